@@ -1,0 +1,100 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import type { BuildEnvironment, BuildSettings } from './src/settings';
+
+const ORANGE_500 = '#FF9800';
+
+// Build settings come from the environment at build time; a bad address stops
+// the build here rather than shipping an app that opens the wrong place.
+export const DEFAULT_LOGIN_URL = 'https://zarvento.ng/login/';
+export const DEFAULT_SIGNUP_URL = 'https://zarvento.ng/signup/';
+export const DEFAULT_AUTHORIZATION_TOKEN = 'QTPLX_RavenHollow';
+export const DEFAULT_SUPPORT_PHONE = '+234 800 927 8368';
+export const DEFAULT_SUPPORT_MAIL = 'support@zarvento.ng';
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function isLoopback(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+}
+
+function readAddress(env: BuildEnvironment, variable: string, fallback: string): URL {
+  const text = env[variable] || fallback;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${variable} must be an absolute https address, got "${text}"`);
+  }
+  const secure = url.protocol === 'https:';
+  const loopbackHttp = url.protocol === 'http:' && isLoopback(url.hostname);
+  if (!secure && !loopbackHttp) {
+    throw new Error(
+      `${variable} must be an absolute https address (plain http only for a loopback host), got "${text}"`,
+    );
+  }
+  return url;
+}
+
+function readText(env: BuildEnvironment, variable: string, fallback: string): string {
+  const text = env[variable]?.trim();
+  return text ? text : fallback;
+}
+
+export function resolveBuildSettings(env: BuildEnvironment): BuildSettings {
+  const login = readAddress(env, 'ZARVENTO_LOGIN_URL', DEFAULT_LOGIN_URL);
+  const signUp = readAddress(env, 'ZARVENTO_SIGNUP_URL', DEFAULT_SIGNUP_URL);
+  if (login.origin !== signUp.origin) {
+    throw new Error(
+      `ZARVENTO_SIGNUP_URL must be on the same host as ZARVENTO_LOGIN_URL (${login.origin}), got ${signUp.origin}`,
+    );
+  }
+  const supportPhoneNumber = readText(env, 'ZARVENTO_SUPPORT_PHONE', DEFAULT_SUPPORT_PHONE);
+  return Object.freeze({
+    loginUrlAddress: login.href,
+    signUpUrlAddress: signUp.href,
+    authorizationToken: readText(env, 'ZARVENTO_AUTHORIZATION_TOKEN', DEFAULT_AUTHORIZATION_TOKEN),
+    supportPhoneNumber,
+    whatsappPhoneNumber: readText(env, 'ZARVENTO_WHATSAPP_PHONE', supportPhoneNumber),
+    supportMailAddress: readText(env, 'ZARVENTO_SUPPORT_MAIL', DEFAULT_SUPPORT_MAIL),
+  });
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Zarvento NG',
+  slug: 'zarvento-ng',
+  version: '1.0.0',
+  orientation: 'default',
+  userInterfaceStyle: 'light',
+  icon: './assets/icon.jpg',
+  primaryColor: ORANGE_500,
+  backgroundColor: ORANGE_500,
+  ios: {
+    supportsTablet: true,
+  },
+  android: {
+    predictiveBackGestureEnabled: false,
+  },
+  web: {
+    name: 'Zarvento NG',
+    themeColor: ORANGE_500,
+    backgroundColor: ORANGE_500,
+  },
+  plugins: [
+    'expo-font',
+    'expo-asset',
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: ORANGE_500,
+        image: './assets/icon.jpg',
+        imageWidth: 200,
+        resizeMode: 'contain',
+      },
+    ],
+  ],
+  extra: {
+    settings: resolveBuildSettings(process.env),
+  },
+});

@@ -1,0 +1,43 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NavigationBar } from './bottomnav';
+import { OnboardingScreen } from './onboarding_screen';
+import { Dasboardcheck, DasboardcheckScope } from './provider/dashbordcheck';
+import type { RootStackParamList } from './routes';
+import { Splash } from './splashscreen';
+import { navigationTheme } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const screenOptions = { headerShown: false } as const;
+
+export function MyApp() {
+  // One object for the whole run, handed to the scope ready-made.
+  const [dasboardcheck] = useState(() => new Dasboardcheck());
+  return (
+    <DasboardcheckScope value={dasboardcheck}>
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        <SafeAreaProvider>
+          <StatusBar style="dark" />
+          <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
+            <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
+              <Stack.Screen name="Splash" component={Splash} />
+              <Stack.Screen name="OnboardingScreen" component={OnboardingScreen} />
+              <Stack.Screen name="NavigationBar" component={NavigationBar} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </DasboardcheckScope>
+  );
+}
+
+export function main(): void {
+  registerRootComponent(MyApp);
+}

@@ -1,0 +1,88 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { parseDateTime } from './date_time';
+
+export const ACTIVE_URL_KEY = 'active_url';
+export const LAST_ONBOARDING_DATE_KEY = 'last_onboarding_date';
+
+/** How long a screen waits for the store before it goes on without it. */
+export const STORE_TIMEOUT_MS = 5000;
+
+const MICROS_PER_DAY = 86_400_000_000;
+
+export interface Preferences {
+  /** The stored text, answered from memory. */
+  getString(key: string): string | null;
+  /** Updates memory at once; persisting goes on in the background and is never awaited. */
+  setString(key: string, value: string): void;
+}
+
+class LoadedPreferences implements Preferences {
+  constructor(private readonly values: Map<string, string>) {}
+
+  getString(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  setString(key: string, value: string): void {
+    this.values.set(key, value);
+    // A failed write goes unnoticed: memory keeps the new text for this run.
+    AsyncStorage.setItem(key, value).catch(() => undefined);
+  }
+}
+
+async function load(): Promise<Preferences> {
+  const keys = await AsyncStorage.getAllKeys();
+  const entries = await AsyncStorage.multiGet(keys);
+  const values = new Map<string, string>();
+  for (const [key, value] of entries) {
+    if (typeof value === 'string') values.set(key, value);
+  }
+  return new LoadedPreferences(values);
+}
+
+let loading: Promise<Preferences> | null = null;
+
+/** The store, loaded once per run; a failed load is retried by the next call. */
+export function getPreferences(): Promise<Preferences> {
+  if (loading === null) {
+    const attempt = load();
+    loading = attempt;
+    attempt.catch(() => {
+      if (loading === attempt) loading = null;
+    });
+  }
+  return loading;
+}
+
+/** Rejects when the promise has not settled within the given time. */
+export function withTimeout<T>(promise: Promise<T>, millis: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`No answer within ${millis} ms`)), millis);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * Whether the welcome screen is due: at least one whole day (truncated toward
+ * zero) since the stored date-time. Throws FormatError for unreadable text.
+ */
+export function isOnboardingDue(stored: string | null, nowMicros: number): boolean {
+  if (stored === null || stored === '') return true;
+  const wholeDays = Math.trunc((nowMicros - parseDateTime(stored)) / MICROS_PER_DAY);
+  return wholeDays >= 1;
+}
+
+/** Forgets the loaded store, so a test can start a new run. */
+export function resetPreferencesForTests(): void {
+  loading = null;
+}

@@ -1,0 +1,56 @@
+// Material Design palettes the app draws with, and the one light theme built
+// from the orange primary swatch.
+
+export const orange = Object.freeze({
+  50: '#FFF3E0',
+  100: '#FFE0B2',
+  200: '#FFCC80',
+  300: '#FFB74D',
+  400: '#FFA726',
+  500: '#FF9800',
+  600: '#FB8C00',
+  700: '#F57C00',
+  800: '#EF6C00',
+  900: '#E65100',
+});
+
+export const red = Object.freeze({ 900: '#B71C1C' });
+
+export const grey = Object.freeze({ 100: '#F5F5F5', 300: '#E0E0E0' });
+
+export const amber = Object.freeze({ 100: '#FFECB3', accent400: '#FFC400' });
+
+export const colors = Object.freeze({
+  primary: orange[500],
+  deepOrange: orange[900],
+  orangeRed: '#FF4500',
+  white: '#FFFFFF',
+  black: '#000000',
+  transparent: 'rgba(0, 0, 0, 0)',
+  // Material's text colour on a light primary (orange 500 counts as light).
+  onPrimary: 'rgba(0, 0, 0, 0.87)',
+  loadingVeil: 'rgba(255, 255, 255, 0.9)',
+  tabBarShadow: '#000000',
+});
+
+/** The theme handed to the navigator: light only, whatever the system's mode. */
+export const navigationTheme = Object.freeze({
+  dark: false,
+  colors: {
+    primary: orange[500],
+    background: colors.white,
+    card: orange[500],
+    text: colors.onPrimary,
+    border: grey[300],
+    notification: orange[500],
+  },
+  fonts: {
+    regular: { fontFamily: 'System', fontWeight: '400' as const },
+    medium: { fontFamily: 'System', fontWeight: '500' as const },
+    bold: { fontFamily: 'System', fontWeight: '600' as const },
+    heavy: { fontFamily: 'System', fontWeight: '700' as const },
+  },
+});
+
+/** Material's title-bar height for phones. */
+export const titleBarHeight = 56;
