@@ -1,0 +1,78 @@
+import type { WebViewProps } from 'react-native-webview';
+
+import { authorizationToken } from './settings';
+import { orange } from './theme';
+
+export type InitialRequest = {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+};
+
+/** The request a dashboard's web view is created with: the one header the app adds. */
+export function initialRequest(url: string): InitialRequest {
+  return Object.freeze({ url, headers: Object.freeze({ Authorization: authorizationToken }) });
+}
+
+type Settings = Readonly<Partial<WebViewProps>>;
+
+export type WebViewSettings = {
+  readonly common: Settings;
+  readonly ios: Settings;
+  readonly android: Settings;
+};
+
+// Values stated even where they match today's library default when that
+// default differs between platforms or versions.
+export const webViewSettings: WebViewSettings = Object.freeze({
+  common: Object.freeze({
+    mediaPlaybackRequiresUserAction: false,
+    // Every navigation reaches the app's own decision, not the library's hand-over.
+    originWhitelist: ['*'],
+    javaScriptEnabled: true,
+    javaScriptCanOpenWindowsAutomatically: false,
+    cacheEnabled: true,
+    incognito: false,
+    showsVerticalScrollIndicator: true,
+    showsHorizontalScrollIndicator: true,
+    allowFileAccessFromFileURLs: false,
+    allowUniversalAccessFromFileURLs: false,
+  }),
+  ios: Object.freeze({
+    allowsInlineMediaPlayback: true,
+    allowsAirPlayForMediaPlayback: true,
+    allowsPictureInPictureMediaPlayback: true,
+    allowsBackForwardNavigationGestures: true,
+    allowsLinkPreview: true,
+    fraudulentWebsiteWarningEnabled: true,
+    bounces: true,
+    pagingEnabled: false,
+    directionalLockEnabled: false,
+    decelerationRate: 'normal',
+    contentInsetAdjustmentBehavior: 'never',
+    automaticallyAdjustContentInsets: false,
+    automaticallyAdjustsScrollIndicatorInsets: false,
+    dataDetectorTypes: 'none',
+    sharedCookiesEnabled: false,
+    ignoreSilentHardwareSwitch: false,
+    limitsNavigationsToAppBoundDomains: false,
+    enableApplePay: false,
+    textInteractionEnabled: true,
+    scalesPageToFit: false,
+  }),
+  android: Object.freeze({
+    androidLayerType: 'none',
+    domStorageEnabled: true,
+    thirdPartyCookiesEnabled: true,
+    saveFormDataDisabled: false,
+    geolocationEnabled: true,
+    setSupportMultipleWindows: false,
+    textZoom: 100,
+    setBuiltInZoomControls: true,
+    setDisplayZoomControls: false,
+    cacheMode: 'LOAD_DEFAULT',
+    forceDarkOn: false,
+    mixedContentMode: 'never',
+  }),
+}) as WebViewSettings;
+
+export const refreshIndicatorColor = orange[500];
