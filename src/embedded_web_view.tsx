@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Linking, Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -58,7 +58,9 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   // Non-web addresses the launcher could not open, to be loaded in the page once.
   const allowances = useRef(new Set<string>());
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
 
   const [controller] = useState<WebViewController>(() => ({
     goBack: () => webView.current?.goBack(),
