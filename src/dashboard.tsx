@@ -1,13 +1,153 @@
-import { View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EmbeddedWebView } from './embedded_web_view';
+import { EmbeddedWebView, type WebViewController } from './embedded_web_view';
+import { FadingCircle } from './fading_circle';
+import { ACTIVE_URL_KEY, getPreferences, STORE_TIMEOUT_MS, withTimeout } from './preferences';
 import { loginUrlAddress } from './settings';
+import { colors, orange, titleBarHeight } from './theme';
 import { initialRequest } from './web_view_setup';
 
+/**
+ * The address a new dashboard opens: the stored one when it lies on the
+ * platform's own scheme and host (the Authorization header goes nowhere
+ * else), otherwise the login page.
+ */
+export function startAddress(stored: string | null): string {
+  if (!stored) return loginUrlAddress;
+  try {
+    return new URL(stored).origin === new URL(loginUrlAddress).origin ? stored : loginUrlAddress;
+  } catch {
+    return loginUrlAddress;
+  }
+}
+
+async function getUrlAddress(): Promise<string | null> {
+  const preferences = await withTimeout(getPreferences(), STORE_TIMEOUT_MS);
+  return preferences.getString(ACTIVE_URL_KEY);
+}
+
+type TitleBarAction = { icon: keyof typeof MaterialIcons.glyphMap; label: string };
+
+const ACTIONS: readonly TitleBarAction[] = [
+  { icon: 'chevron-left', label: 'Back' },
+  { icon: 'chevron-right', label: 'Forward' },
+  { icon: 'replay', label: 'Reload' },
+];
+
+const ACTION_RIPPLE = { color: 'rgba(255, 255, 255, 0.3)', borderless: true, radius: 24 };
+
 export function Dashboard() {
+  const [isLoading, setIsLoading] = useState(true);
+  // Null until the read of "active_url" has settled; the web view waits for it.
+  const [urlAddress, setUrlAddress] = useState<string | null>(null);
+  const webViewController = useRef<WebViewController | null>(null);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    let shown = true;
+    getUrlAddress().then(
+      (stored) => shown && setUrlAddress(startAddress(stored)),
+      () => shown && setUrlAddress(loginUrlAddress),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const commands: Record<string, () => void> = {
+    Back: () => webViewController.current?.goBack(),
+    Forward: () => webViewController.current?.goForward(),
+    Reload: () => webViewController.current?.reload(),
+  };
+
+  const refreshPage = () => {
+    const controller = webViewController.current;
+    if (controller === null) return;
+    if (Platform.OS === 'android') {
+      controller.reload();
+    } else if (Platform.OS === 'ios') {
+      // A plain load of the page on show: reload would resend the first request's header.
+      controller.getUrl().then(
+        (url) => (url ? controller.loadUrl(url) : controller.endRefreshing()),
+        () => controller.endRefreshing(),
+      );
+    }
+  };
+
   return (
-    <View style={{ flex: 1 }}>
-      <EmbeddedWebView initialRequest={initialRequest(loginUrlAddress)} />
+    <View style={styles.screen}>
+      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+        <View style={styles.titleRow}>
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            Zarvento NG
+          </Text>
+          {ACTIONS.map(({ icon, label }) => (
+            <Pressable
+              key={label}
+              onPress={commands[label]}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              android_ripple={ACTION_RIPPLE}
+              hitSlop={4}
+              style={styles.action}
+            >
+              <MaterialIcons name={icon} size={24} color={colors.white} />
+            </Pressable>
+          ))}
+        </View>
+      </View>
+      <View style={styles.body}>
+        {urlAddress !== null && (
+          <EmbeddedWebView
+            initialRequest={initialRequest(urlAddress)}
+            onCreated={(controller) => {
+              webViewController.current = controller;
+            }}
+            onLoadStop={(controller) => {
+              controller.endRefreshing();
+              setIsLoading(false);
+            }}
+            onLoadError={(controller) => controller.endRefreshing()}
+            onRefresh={refreshPage}
+            refreshEnabled={!isLoading}
+          />
+        )}
+        {isLoading && (
+          // Catches every touch on the page until the first load stops.
+          <View
+            style={styles.veil}
+            onStartShouldSetResponder={() => true}
+            accessibilityViewIsModal
+            testID="loading-overlay"
+          >
+            <FadingCircle color={orange[500]} size={50} durationMs={1200} />
+          </View>
+        )}
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  titleBar: { backgroundColor: orange[500] },
+  titleRow: {
+    height: titleBarHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 4,
+  },
+  title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: '500' },
+  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.loadingVeil,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
