@@ -43,6 +43,26 @@ describe('the address a dashboard opens', () => {
   });
 
   it.each([
+    [
+      'ios',
+      { dataDetectorTypes: 'none', allowsInlineMediaPlayback: true },
+      'setSupportMultipleWindows',
+    ],
+    [
+      'android',
+      { setSupportMultipleWindows: false, geolocationEnabled: true },
+      'dataDetectorTypes',
+    ],
+  ] as const)('creates the web view with the %s settings', async (os, present, absent) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await showDashboard();
+    const { props } = onlyWebView();
+    expect(props).toMatchObject({ ...present, mediaPlaybackRequiresUserAction: false });
+    expect(props).not.toHaveProperty(absent);
+    expect(props.originWhitelist).toEqual(['*']);
+  });
+
+  it.each([
     ['nothing stored', null, loginUrlAddress],
     [
       'a page of the platform',

@@ -45,6 +45,8 @@ function navigateScript(url: string): string {
   return `window.location.assign(${JSON.stringify(url)});true;`;
 }
 
+const noErrorView = () => <></>;
+
 export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   // The library reloads whenever `source` changes identity, so keep the first one.
   const [source] = useState(() => ({
@@ -104,6 +106,8 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
       {...webViewSettings.common}
       {...(Platform.OS === 'ios' ? webViewSettings.ios : webViewSettings.android)}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      // Leave failed loads to the platform's own error page.
+      renderError={noErrorView}
       onLoadStart={(event: WebViewNavigationEvent) => {
         report(event.nativeEvent.url);
         latest.current.onLoadStart?.(controller, event.nativeEvent.url);
@@ -136,6 +140,8 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   return (
     <ScrollView
       style={styles.fill}
+      // The page's own scroll view keeps the status-bar tap; iOS honours only one.
+      scrollsToTop={false}
       contentContainerStyle={styles.fill}
       refreshControl={
         <RefreshControl

@@ -51,13 +51,11 @@ export const webViewSettings: WebViewSettings = Object.freeze({
     contentInsetAdjustmentBehavior: 'never',
     automaticallyAdjustContentInsets: false,
     automaticallyAdjustsScrollIndicatorInsets: false,
+    // The library turns telephone numbers into links by default.
     dataDetectorTypes: 'none',
     sharedCookiesEnabled: false,
-    ignoreSilentHardwareSwitch: false,
     limitsNavigationsToAppBoundDomains: false,
     enableApplePay: false,
-    textInteractionEnabled: true,
-    scalesPageToFit: false,
   }),
   android: Object.freeze({
     androidLayerType: 'none',
@@ -65,13 +63,13 @@ export const webViewSettings: WebViewSettings = Object.freeze({
     thirdPartyCookiesEnabled: true,
     saveFormDataDisabled: false,
     geolocationEnabled: true,
+    // The library's default is true; pages open no windows of their own here.
     setSupportMultipleWindows: false,
     textZoom: 100,
     setBuiltInZoomControls: true,
     setDisplayZoomControls: false,
     cacheMode: 'LOAD_DEFAULT',
     forceDarkOn: false,
-    mixedContentMode: 'never',
   }),
 }) as WebViewSettings;
 
