@@ -1,0 +1,87 @@
+import { render, screen, userEvent, within } from '@testing-library/react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { customButton } from './global_widget';
+import { colors, orange } from './theme';
+import { SizeConfig } from './utils_size';
+
+const user = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+
+function renderButton(type: string, busy: boolean, window = { width: 375, height: 812 }) {
+  const onTap = jest.fn();
+  new SizeConfig().init(window);
+  render(customButton('Sign Up', type, busy, onTap));
+  return { onTap, button: screen.getByRole('button', { name: 'Sign Up' }) };
+}
+
+/** The ripple the tap area asks of Android (host views on iOS carry none). */
+function rippleOf(button: ReactTestInstance): unknown {
+  let node: ReactTestInstance | null = button;
+  while (node !== null && !('android_ripple' in node.props)) node = node.parent;
+  if (node === null) throw new Error('No tap area around the button');
+  return node.props.android_ripple;
+}
+
+beforeEach(() => jest.useFakeTimers());
+
+it.each([
+  ['filled', colors.white, colors.transparent, colors.deepOrange],
+  ['Filled', colors.transparent, colors.white, colors.white],
+  ['filled ', colors.transparent, colors.white, colors.white],
+  ['', colors.transparent, colors.white, colors.white],
+  ['Empty', colors.transparent, colors.white, colors.white],
+])('type "%s" draws fill %s, border %s and label %s', (type, fill, border, label) => {
+  const { button } = renderButton(type, false);
+  expect(button).toHaveStyle({ backgroundColor: fill, borderColor: border, borderWidth: 1 });
+  expect(within(button).getByText('Sign Up')).toHaveStyle({ color: label, fontWeight: '700' });
+});
+
+it.each([
+  [375, 812, 280, 65, 18],
+  [750, 1624, 560, 130, 36],
+])('on a %d x %d window the box is %d x %d and the label %d', (width, height, boxW, boxH, size) => {
+  const { button } = renderButton('filled', false, { width, height });
+  expect(button).toHaveStyle({ width: boxW, height: boxH, borderRadius: 10, borderWidth: 1 });
+  expect(within(button).getByText('Sign Up')).toHaveStyle({ fontSize: size });
+  // The margin sits outside the tap area and does not scale.
+  expect(screen.root).toHaveStyle({ margin: 8 });
+  expect(button).not.toHaveStyle({ margin: 8 });
+});
+
+it('calls onTap on each tap, with the ripple on', async () => {
+  const { onTap, button } = renderButton('filled', false);
+  await user().press(button);
+  await user().press(button);
+  expect(onTap).toHaveBeenCalledTimes(2);
+  expect(button).toBeEnabled();
+  expect(rippleOf(button)).toBeDefined();
+});
+
+it('ignores a tap in the margin around the box', async () => {
+  const { onTap } = renderButton('filled', false);
+  await user().press(screen.root);
+  expect(onTap).not.toHaveBeenCalled();
+});
+
+it.each(['filled', 'Empty'])(
+  'busy "%s": a spinner instead of the label, no tap, no ripple',
+  async (type) => {
+    const idle = renderButton(type, false);
+    const idleLook = StyleSheet.flatten(idle.button.props.style);
+    screen.unmount();
+
+    const { onTap, button } = renderButton(type, true);
+    await user().press(button);
+
+    expect(onTap).not.toHaveBeenCalled();
+    expect(button).toBeDisabled();
+    expect(rippleOf(button)).toBeUndefined();
+    expect(within(button).queryByText('Sign Up')).toBeNull();
+    const spinner = within(button).UNSAFE_getByType(ActivityIndicator);
+    expect(spinner.props.color).toBe(orange[500]);
+    expect(spinner.props.animating).not.toBe(false);
+    // The box keeps its size, fill and border.
+    expect(button).toHaveStyle(idleLook);
+  },
+);

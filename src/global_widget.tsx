@@ -1,0 +1,73 @@
+import type { ReactElement } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, orange } from './theme';
+import { getProportionateScreenHeight, getProportionateScreenWidth } from './utils_size';
+
+const RIPPLE = { borderless: false } as const;
+
+const VARIANTS = {
+  filled: { fill: colors.white, border: colors.transparent, label: colors.deepOrange },
+  outlined: { fill: colors.transparent, border: colors.white, label: colors.white },
+} as const;
+
+/**
+ * The app's wide rounded action button, drawn for a coloured background.
+ * Only the exact type "filled" gives the filled variant; anything else is
+ * outlined. While busy it shows a spinner and takes no taps. The caller must
+ * have run `SizeConfig.init` in the same render.
+ */
+export function customButton(
+  text: string,
+  type: string,
+  busy: boolean,
+  onTap: () => void,
+): ReactElement {
+  const variant = type === 'filled' ? VARIANTS.filled : VARIANTS.outlined;
+  const box = {
+    width: getProportionateScreenWidth(280),
+    height: getProportionateScreenHeight(65),
+    backgroundColor: variant.fill,
+    borderColor: variant.border,
+  };
+  return (
+    <View style={styles.margin}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        accessibilityState={{ busy, disabled: busy }}
+        disabled={busy}
+        onPress={busy ? undefined : () => onTap()}
+        android_ripple={busy ? undefined : RIPPLE}
+        style={[styles.box, box]}
+      >
+        {busy ? (
+          // RN's indicator has no stroke width of its own; its large size is
+          // the 36-unit circle of Material's default.
+          <ActivityIndicator size="large" color={orange[500]} />
+        ) : (
+          <Text
+            style={[
+              styles.label,
+              { color: variant.label, fontSize: getProportionateScreenWidth(18) },
+            ]}
+          >
+            {text}
+          </Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Outside the tap area and never scaled.
+  margin: { margin: 8 },
+  box: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderRadius: 10,
+  },
+  label: { fontWeight: '700' },
+});
