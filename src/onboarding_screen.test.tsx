@@ -1,0 +1,182 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { ActivityIndicator, Dimensions, Text } from 'react-native';
+
+import { OnboardingScreen } from './onboarding_screen';
+import { ACTIVE_URL_KEY, getPreferences } from './preferences';
+import type { RootStackParamList } from './routes';
+import { loginUrlAddress, signUpUrlAddress } from './settings';
+import { amber, colors } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
+const mainFrameMounts = jest.fn();
+
+// The main frame is someone else's screen; here it only has to show up.
+function MainFrame() {
+  useEffect(() => mainFrameMounts(), []);
+  return <Text>Main frame</Text>;
+}
+
+function setWindow(width: number, height: number) {
+  const size = { width, height, scale: 2, fontScale: 1 };
+  Dimensions.set({ window: size, screen: size });
+}
+
+function renderWelcome() {
+  render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="OnboardingScreen" component={OnboardingScreen} />
+        <Stack.Screen name="NavigationBar" component={MainFrame} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const routeNames = () => navigation.getRootState().routes.map((route) => route.name);
+const user = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mainFrameMounts.mockClear();
+  setWindow(375, 812);
+});
+
+describe('layout', () => {
+  it.each([
+    [375, 812, 1, 1],
+    [750, 1624, 2, 2],
+    [375, 1624, 1, 2],
+  ])('on a %d x %d window', (width, height, sx, sy) => {
+    setWindow(width, height);
+    renderWelcome();
+
+    expect(screen.getByTestId('onboarding-logo-box')).toHaveStyle({
+      top: 100 * sy,
+      left: 30 * sx,
+      right: 30 * sx,
+      height: 200 * sy,
+      padding: 40 * sx,
+      justifyContent: 'flex-end',
+      alignItems: 'center',
+    });
+    // The square logo fills what the padding leaves of the box's height.
+    const side = Math.min(width - 140 * sx, 200 * sy - 80 * sx);
+    expect(screen.getByTestId('onboarding-logo')).toHaveStyle({ width: side, height: side });
+
+    (
+      [
+        ['onboarding-shape-back', amber[100], 100],
+        ['onboarding-shape-middle', amber.accent400, 120],
+        ['onboarding-shape-front', colors.deepOrange, 140],
+      ] as const
+    ).forEach(([id, color, drop]) =>
+      expect(screen.getByTestId(id)).toHaveStyle({
+        backgroundColor: color,
+        left: -100,
+        right: -100,
+        bottom: -drop,
+        height: 600 * sy,
+        borderRadius: 400 * sy,
+      }),
+    );
+
+    const front = within(screen.getByTestId('onboarding-shape-front'));
+    expect(front.getByText('Welcome')).toHaveStyle({
+      color: colors.white,
+      fontSize: 30 * sx,
+      fontWeight: '600',
+    });
+    expect(
+      front.getByText('Here at Zarvento,\nwe offer you the most affordable service'),
+    ).toHaveStyle({
+      color: colors.white,
+      fontSize: 16 * sx,
+      fontWeight: '400',
+      textAlign: 'center',
+    });
+    expect(within(button('Sign Up')).getByText('Sign Up')).toHaveStyle({
+      color: colors.deepOrange,
+    });
+    expect(within(button('Login')).getByText('Login')).toHaveStyle({ color: colors.white });
+    expect(button('Login')).toHaveStyle({ width: 280 * sx, height: 65 * sy });
+  });
+
+  it('follows a rotation', () => {
+    renderWelcome();
+    act(() => setWindow(812, 375));
+    expect(button('Sign Up')).toHaveStyle({ width: (280 / 375) * 812, height: (65 / 812) * 375 });
+  });
+
+  it('reads nothing from the store', () => {
+    const getAllKeys = jest.spyOn(AsyncStorage, 'getAllKeys');
+    const getItem = jest.spyOn(AsyncStorage, 'getItem');
+    renderWelcome();
+    expect(getAllKeys).not.toHaveBeenCalled();
+    expect(getItem).not.toHaveBeenCalled();
+  });
+});
+
+describe.each([
+  ['Sign Up', 'Login', signUpUrlAddress],
+  ['Login', 'Sign Up', loginUrlAddress],
+])('a tap on "%s"', (tapped, other, address) => {
+  it('stores its address, spins for a second, then gives way to the main frame for good', async () => {
+    renderWelcome();
+    await user().press(button(tapped));
+
+    expect(within(button(tapped)).UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    expect(within(button(tapped)).queryByText(tapped)).toBeNull();
+    expect(button(tapped)).toBeDisabled();
+    expect(within(button(other)).getByText(other)).toBeOnTheScreen();
+    expect(button(other)).toBeEnabled();
+    expect((await getPreferences()).getString(ACTIVE_URL_KEY)).toBe(address);
+    expect(await AsyncStorage.getItem(ACTIVE_URL_KEY)).toBe(address);
+
+    await act(async () => jest.advanceTimersByTime(999));
+    expect(mainFrameMounts).not.toHaveBeenCalled();
+
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.getByText('Main frame')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['NavigationBar']);
+    expect(navigation.canGoBack()).toBe(false);
+  });
+
+  it.each([
+    ['again', tapped],
+    ['on the other button', other],
+  ])('ignores a second tap %s within that second', async (_, second) => {
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    renderWelcome();
+    await user().press(button(tapped));
+    await user().press(button(second));
+    // The other button keeps its label and look, and the tapped one its spinner.
+    expect(within(button(other)).getByText(other)).toBeOnTheScreen();
+    expect(button(other)).toBeEnabled();
+    expect(within(button(tapped)).queryByText(tapped)).toBeNull();
+    await act(async () => jest.advanceTimersByTime(500));
+    await user().press(button(second));
+    await act(async () => jest.advanceTimersByTime(2000));
+
+    expect(setItem.mock.calls).toEqual([[ACTIVE_URL_KEY, address]]);
+    expect(mainFrameMounts).toHaveBeenCalledTimes(1);
+    expect(routeNames()).toEqual(['NavigationBar']);
+    expect((await getPreferences()).getString(ACTIVE_URL_KEY)).toBe(address);
+  });
+});
+
+it('still goes on to the main frame when the store fails, writing nothing', async () => {
+  jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValue(new Error('disk gone'));
+  const setItem = jest.spyOn(AsyncStorage, 'setItem');
+  renderWelcome();
+  await user().press(button('Sign Up'));
+  await act(async () => jest.advanceTimersByTime(1000));
+
+  expect(screen.getByText('Main frame')).toBeOnTheScreen();
+  expect(setItem).not.toHaveBeenCalled();
+});
