@@ -38,7 +38,7 @@ function renderWelcome() {
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
-const routeNames = () => navigation.getRootState().routes.map((route) => route.name);
+const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name);
 const user = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 
 beforeEach(() => {
