@@ -54,3 +54,14 @@ export const navigationTheme = Object.freeze({
 
 /** Material's title-bar height for phones. */
 export const titleBarHeight = 56;
+
+/** Shadows as CSS box-shadow lists, which React Native and the web both draw. */
+export const shadows = Object.freeze({
+  // The bottom band: black at 10 %, blur 20, no spread, no offset.
+  tabBand: '0px 0px 20px 0px rgba(0, 0, 0, 0.1)',
+  // Material's elevation 16 (the side drawer).
+  elevation16:
+    '0px 8px 10px -5px rgba(0, 0, 0, 0.2), 0px 16px 24px 2px rgba(0, 0, 0, 0.14), 0px 6px 30px 5px rgba(0, 0, 0, 0.12)',
+  // Material's elevation 50: a soft key shadow below and an ambient one around.
+  elevation50: '0px 25px 50px 0px rgba(0, 0, 0, 0.24), 0px 0px 50px 0px rgba(0, 0, 0, 0.12)',
+});

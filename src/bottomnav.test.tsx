@@ -1,0 +1,144 @@
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { selectionAsync } from 'expo-haptics';
+
+import { webViews } from '../test/react_native_webview';
+import { NavigationBar } from './bottomnav';
+import { Dasboardcheck, DasboardcheckScope } from './provider/dashbordcheck';
+import { loginUrlAddress } from './settings';
+
+jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn() }));
+
+const haptic = jest.mocked(selectionAsync);
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  haptic.mockReset().mockResolvedValue();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.useRealTimers());
+
+async function showFrame() {
+  const dasboardcheck = new Dasboardcheck();
+  render(
+    <DasboardcheckScope value={dasboardcheck}>
+      <NavigationBar />
+    </DasboardcheckScope>,
+  );
+  await flush();
+  return { dasboardcheck, user: userEvent.setup({ advanceTimers: jest.advanceTimersByTime }) };
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+/** Taps a tab and lets the bar's lock-out run out. */
+async function choose(user: ReturnType<typeof userEvent.setup>, name: string) {
+  await user.press(tab(name));
+  await act(() => jest.advanceTimersByTimeAsync(400));
+  await flush();
+}
+
+const logged = () => log.mock.calls;
+
+function theDashboard() {
+  expect(webViews).toHaveLength(1);
+  return webViews[0];
+}
+
+it('opens on the Dashboard tab, showing the dashboard, with nothing logged', async () => {
+  await showFrame();
+  expect(tab('Dashboard')).toBeSelected();
+  expect(tab('Support')).not.toBeSelected();
+  expect(tab('About')).not.toBeSelected();
+  expect(theDashboard().mounted).toBe(true);
+  expect(logged()).toEqual([]);
+});
+
+it('labels every tab for assistive technology, also while its label is hidden', async () => {
+  await showFrame();
+  expect(screen.getAllByRole('tab').map((element) => element.props.accessibilityLabel)).toEqual([
+    'Dashboard',
+    'Support',
+    'About',
+  ]);
+});
+
+it.each([
+  ['Support', 1, 'Contact Us'],
+  ['About', 2, 'About us'],
+])('tapping %s selects it, shows its page and logs %p', async (name, index, pageText) => {
+  const { user } = await showFrame();
+  await choose(user, name);
+  expect(tab(name)).toBeSelected();
+  expect(tab('Dashboard')).not.toBeSelected();
+  expect(screen.getByText(pageText)).toBeOnTheScreen();
+  expect(theDashboard().mounted).toBe(false);
+  expect(logged()).toEqual([[index]]);
+  expect(haptic).toHaveBeenCalledTimes(1);
+});
+
+it('logs 0 for Dashboard and opens a new dashboard after leaving and coming back', async () => {
+  const { user } = await showFrame();
+  const first = theDashboard();
+  await choose(user, 'Support');
+  await choose(user, 'Dashboard');
+  expect(webViews).toHaveLength(2);
+  expect(first.mounted).toBe(false);
+  expect(webViews[1].mounted).toBe(true);
+  expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
+  expect(logged()).toEqual([[1], [0]]);
+});
+
+it('a tap on the selected tab logs again and keeps the page as it is', async () => {
+  const { user } = await showFrame();
+  const dashboard = theDashboard();
+  act(() => dashboard.loadStop(loginUrlAddress));
+  await flush();
+  await choose(user, 'Dashboard');
+  await choose(user, 'Dashboard');
+  expect(logged()).toEqual([[0], [0]]);
+  expect(theDashboard()).toBe(dashboard);
+  expect(dashboard.mounted).toBe(true);
+  expect(dashboard.reload).not.toHaveBeenCalled();
+  expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  expect(haptic).toHaveBeenCalledTimes(2);
+});
+
+it('drops a second tap within 400 ms of an accepted one, with the haptic click only', async () => {
+  const { user } = await showFrame();
+  await user.press(tab('Support'));
+  await act(() => jest.advanceTimersByTimeAsync(250));
+  await user.press(tab('About'));
+  await flush();
+  expect(tab('Support')).toBeSelected();
+  expect(tab('About')).not.toBeSelected();
+  expect(logged()).toEqual([[1]]);
+  expect(haptic).toHaveBeenCalledTimes(2);
+
+  await act(() => jest.advanceTimersByTimeAsync(400));
+  await user.press(tab('About'));
+  await flush();
+  expect(tab('About')).toBeSelected();
+  expect(screen.getByText('About us')).toBeOnTheScreen();
+  expect(logged()).toEqual([[1], [2]]);
+  expect(haptic).toHaveBeenCalledTimes(3);
+});
+
+it('a notification of the app-wide state re-renders the frame and keeps the page', async () => {
+  const { dasboardcheck } = await showFrame();
+  const dashboard = theDashboard();
+  act(() => dasboardcheck.notifyListeners());
+  await flush();
+  expect(theDashboard()).toBe(dashboard);
+  expect(dashboard.mounted).toBe(true);
+  expect(dashboard.reload).not.toHaveBeenCalled();
+  expect(tab('Dashboard')).toBeSelected();
+  expect(logged()).toEqual([]);
+});
