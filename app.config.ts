@@ -4,6 +4,21 @@ import type { BuildEnvironment, BuildSettings } from './src/settings';
 
 const ORANGE_500 = '#FF9800';
 
+// One app identity for both stores: the reverse of the operator's domain.
+const APP_ID = 'ng.zarvento.app';
+// The one place for release numbers: VERSION is what users see, BUILD_NUMBER
+// goes up by one for every upload to either store.
+const VERSION = '1.0.0';
+const BUILD_NUMBER = 1;
+
+// Schemes the link policy asks the phone about. iOS and Android 11+ answer
+// "can open" only for schemes the app declares: the dialler (tel, also for
+// USSD codes), SMS, mail, WhatsApp and Telegram for customer-service chats,
+// and each phone's app store for app-download and "rate us" links.
+const LINK_SCHEMES = ['tel', 'sms', 'mailto', 'whatsapp', 'tg'];
+const ANDROID_LINK_SCHEMES = [...LINK_SCHEMES, 'market'];
+const IOS_LINK_SCHEMES = [...LINK_SCHEMES, 'itms-apps'];
+
 // Build settings come from the environment at build time; a bad address stops
 // the build here rather than shipping an app that opens the wrong place.
 export const DEFAULT_LOGIN_URL = 'https://zarvento.ng/login/';
@@ -64,17 +79,44 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Zarvento NG',
   slug: 'zarvento-ng',
-  version: '1.0.0',
+  version: VERSION,
   orientation: 'default',
   userInterfaceStyle: 'light',
   icon: './assets/icon.jpg',
   primaryColor: ORANGE_500,
   backgroundColor: ORANGE_500,
   ios: {
+    bundleIdentifier: APP_ID,
+    buildNumber: String(BUILD_NUMBER),
     supportsTablet: true,
+    // HTTPS through the system only: exempt from export paperwork.
+    config: { usesNonExemptEncryption: false },
+    infoPlist: {
+      LSApplicationQueriesSchemes: IOS_LINK_SCHEMES,
+      // Prebuild would register the bundle identifier as a URL scheme; no
+      // address may open the app.
+      CFBundleURLTypes: [],
+    },
   },
   android: {
+    package: APP_ID,
+    versionCode: BUILD_NUMBER,
+    adaptiveIcon: {
+      foregroundImage: './assets/icon.jpg',
+      backgroundColor: ORANGE_500,
+    },
     predictiveBackGestureEnabled: false,
+    // INTERNET for the web view, VIBRATE for the tab bar's selection click.
+    permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
+    // Added by the native template and expo-file-system, used by nothing here:
+    // the overlay window is React Native's debug menu, and the app keeps no
+    // files in shared storage (a page's file upload goes through the system
+    // picker, which needs no permission).
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     name: 'Zarvento NG',
@@ -84,6 +126,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-font',
     'expo-asset',
+    // Dark icons on the orange splash and title bar from the first frame on.
+    ['expo-status-bar', { style: 'dark' }],
+    ['./plugins/with_link_queries', { schemes: ANDROID_LINK_SCHEMES }],
     [
       'expo-splash-screen',
       {
