@@ -1,0 +1,115 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { render, screen, userEvent, within } from '@testing-library/react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Linking, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { ContactPage } from './contact';
+import { supportMailAddress, supportPhoneNumber, whatsappPhoneNumber } from './settings';
+
+const asWritten = { normalizer: (text: string) => text };
+
+const WHITE = '#FFFFFF';
+
+// Every text is white and bold.
+const TEXTS: readonly (readonly [string, number, 'wraps' | 'one line'])[] = [
+  ['Zarvento', 20, 'wraps'],
+  ['Contact Us', 25, 'one line'],
+  [
+    'Monday - Friday : 7am to 12pm \nNote: This time is for customer services ,all our services are  automated 24/7 hrs',
+    15,
+    'wraps',
+  ],
+  [`Support No: \t${supportPhoneNumber}`, 15, 'one line'],
+  [`Whatsapp No:\t${whatsappPhoneNumber}`, 15, 'one line'],
+  [`Mail: ${supportMailAddress}`, 12, 'one line'],
+  ['Address: Lagos, Nigeria', 15, 'wraps'],
+];
+
+// The card's rows, each led by a white icon of size 30.
+const ROWS: readonly (readonly [string, string])[] = [
+  ['timelapse', TEXTS[2][0]],
+  ['phone', TEXTS[3][0]],
+  ['message', TEXTS[4][0]],
+  ['mail', TEXTS[5][0]],
+  ['location-on', TEXTS[6][0]],
+];
+
+afterEach(() => jest.useRealTimers());
+
+function hostParentOf(node: ReactTestInstance): ReactTestInstance {
+  let parent = node.parent!;
+  while (typeof parent.type !== 'string') parent = parent.parent!;
+  return parent;
+}
+
+it.each(TEXTS)('shows %p at size %p', (text, fontSize, wrapping) => {
+  render(<ContactPage />);
+  const element = screen.getByText(text, asWritten);
+  expect(element).toHaveStyle({ color: WHITE, fontWeight: '700', fontSize });
+  expect(element.props.numberOfLines).toBe(wrapping === 'one line' ? 1 : undefined);
+});
+
+it('lays out the card: heading, a gap of 20, then the rows ten apart', () => {
+  render(<ContactPage />);
+  const card = hostParentOf(screen.getByText('Contact Us'));
+  const sequence = card.children.map((child) => {
+    const node = child as ReactTestInstance;
+    const [icon] = node.findAllByType(MaterialIcons);
+    // A row's own text comes after its icon's glyph.
+    const texts = node.findAll((n) => n.type === 'Text');
+    if (texts.length === 0) return node.props.style.height;
+    const text = texts.at(-1)!.props.children;
+    return icon ? [icon.props.name, icon.props.size, icon.props.color, text] : text;
+  });
+  expect(sequence).toEqual([
+    'Contact Us',
+    20,
+    ...ROWS.flatMap(([icon, text], index) => [
+      ...(index === 0 ? [] : [10]),
+      [icon, 30, WHITE, text],
+    ]),
+  ]);
+});
+
+it('paints the header band and the card with their orange gradients', () => {
+  render(<ContactPage />);
+  expect(screen.UNSAFE_getAllByType(LinearGradient).map(({ props }) => props.colors)).toEqual([
+    ['#FF9800', '#FF4500'],
+    ['#FF9800', '#FB8C00'],
+  ]);
+});
+
+it('paints the status-bar area and half a pixel more orange', () => {
+  const insets = { top: 24, right: 0, bottom: 0, left: 0 };
+  render(
+    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 375, height: 812 } }}>
+      <ContactPage />
+    </SafeAreaProvider>,
+  );
+  const orange = screen.UNSAFE_root.findAll(
+    (node) =>
+      typeof node.type === 'string' &&
+      StyleSheet.flatten(node.props.style)?.backgroundColor === '#FF9800',
+  );
+  expect(orange).toHaveLength(1);
+  expect(orange[0]).toHaveStyle({ height: 24.5 });
+});
+
+it('opens nothing on a tap and offers no text to select', async () => {
+  jest.useFakeTimers();
+  const open = jest.spyOn(Linking, 'openURL');
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  render(<ContactPage />);
+  for (const [, text] of ROWS) await user.press(screen.getByText(text, asWritten));
+  expect(open).not.toHaveBeenCalled();
+  for (const text of screen.UNSAFE_root.findAll((node) => node.type === 'Text')) {
+    expect(text.props.selectable).toBeFalsy();
+  }
+  for (const text of TEXTS)
+    expect(screen.getByText(text[0], asWritten)).toHaveStyle({ userSelect: 'none' });
+  expect(screen.UNSAFE_root.findAll((node) => typeof node.props.onPress === 'function')).toEqual(
+    [],
+  );
+});
