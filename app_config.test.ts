@@ -6,6 +6,7 @@ import {
   DEFAULT_SUPPORT_PHONE,
   resolveBuildSettings,
 } from './app.config';
+import eas from './eas.json';
 
 const TOKEN = 'DEPLOY_SecretWord';
 
@@ -125,4 +126,24 @@ describe('resolveBuildSettings', () => {
     expect(run).toThrow(variable);
     expect(run).not.toThrow(TOKEN);
   });
+});
+
+describe('the store build profiles', () => {
+  const variables = [
+    'ZARVENTO_LOGIN_URL',
+    'ZARVENTO_SIGNUP_URL',
+    'ZARVENTO_AUTHORIZATION_TOKEN',
+    'ZARVENTO_SUPPORT_PHONE',
+    'ZARVENTO_WHATSAPP_PHONE',
+    'ZARVENTO_SUPPORT_MAIL',
+  ];
+
+  it.each(['development', 'preview', 'production'] as const)(
+    'the %s profile sets every build setting to values the config accepts',
+    (profile) => {
+      const env = eas.build[profile].env;
+      expect(Object.keys(env).sort()).toEqual([...variables].sort());
+      expect(() => resolveBuildSettings(env)).not.toThrow();
+    },
+  );
 });
