@@ -62,6 +62,7 @@ const TEXTS = COLUMN.filter((item) => typeof item !== 'number').map(
 );
 
 const isHost = (node: ReactTestInstance) => typeof node.type === 'string';
+const isHostText = (node: ReactTestInstance) => (node.type as unknown) === 'Text';
 
 /** The rendered element itself, past the components that wrap it. */
 function hostOf(node: ReactTestInstance): ReactTestInstance {
@@ -78,7 +79,7 @@ function hostParentOf(node: ReactTestInstance): ReactTestInstance {
 function columnSequence() {
   return hostParentOf(screen.getByText('Welcome to Kelbrimoor')).children.map((child) => {
     const element = hostOf(child as ReactTestInstance);
-    if (element.type === 'Text') return element.props.children;
+    if (isHostText(element)) return element.props.children;
     return (StyleSheet.flatten(element.props.style) as ViewStyle).height;
   });
 }
@@ -104,7 +105,7 @@ it('has a centred "About us" title in dark text on orange', () => {
 
 it('offers nothing to tap or select, on the phones and on the web', () => {
   render(<AboutPage />);
-  for (const text of screen.UNSAFE_root.findAll((node) => node.type === 'Text')) {
+  for (const text of screen.UNSAFE_root.findAll(isHostText)) {
     expect(text.props.selectable).toBeFalsy();
     expect(text).toHaveStyle({ userSelect: 'none' });
   }

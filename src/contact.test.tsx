@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Linking, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -38,27 +38,35 @@ const ROWS: readonly (readonly [string, string])[] = [
 
 afterEach(() => jest.useRealTimers());
 
+/** Renders and lets the icons finish loading their font. */
+async function show(ui = <ContactPage />) {
+  render(ui);
+  await act(async () => undefined);
+}
+
+const isHostText = (node: ReactTestInstance) => (node.type as unknown) === 'Text';
+
 function hostParentOf(node: ReactTestInstance): ReactTestInstance {
   let parent = node.parent!;
   while (typeof parent.type !== 'string') parent = parent.parent!;
   return parent;
 }
 
-it.each(TEXTS)('shows %p at size %p', (text, fontSize, wrapping) => {
-  render(<ContactPage />);
+it.each(TEXTS)('shows %p at size %p', async (text, fontSize, wrapping) => {
+  await show();
   const element = screen.getByText(text, asWritten);
   expect(element).toHaveStyle({ color: WHITE, fontWeight: '700', fontSize });
   expect(element.props.numberOfLines).toBe(wrapping === 'one line' ? 1 : undefined);
 });
 
-it('lays out the card: heading, a gap of 20, then the rows ten apart', () => {
-  render(<ContactPage />);
+it('lays out the card: heading, a gap of 20, then the rows ten apart', async () => {
+  await show();
   const card = hostParentOf(screen.getByText('Contact Us'));
   const sequence = card.children.map((child) => {
     const node = child as ReactTestInstance;
     const [icon] = node.findAllByType(MaterialIcons);
     // A row's own text comes after its icon's glyph.
-    const texts = node.findAll((n) => n.type === 'Text');
+    const texts = node.findAll(isHostText);
     if (texts.length === 0) return node.props.style.height;
     const text = texts.at(-1)!.props.children;
     return icon ? [icon.props.name, icon.props.size, icon.props.color, text] : text;
@@ -73,17 +81,17 @@ it('lays out the card: heading, a gap of 20, then the rows ten apart', () => {
   ]);
 });
 
-it('paints the header band and the card with their orange gradients', () => {
-  render(<ContactPage />);
+it('paints the header band and the card with their orange gradients', async () => {
+  await show();
   expect(screen.UNSAFE_getAllByType(LinearGradient).map(({ props }) => props.colors)).toEqual([
     ['#FF9800', '#FF4500'],
     ['#FF9800', '#FB8C00'],
   ]);
 });
 
-it('paints the status-bar area and half a pixel more orange', () => {
+it('paints the status-bar area and half a pixel more orange', async () => {
   const insets = { top: 24, right: 0, bottom: 0, left: 0 };
-  render(
+  await show(
     <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 375, height: 812 } }}>
       <ContactPage />
     </SafeAreaProvider>,
@@ -101,10 +109,10 @@ it('opens nothing on a tap and offers no text to select', async () => {
   jest.useFakeTimers();
   const open = jest.spyOn(Linking, 'openURL');
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  render(<ContactPage />);
+  await show();
   for (const [, text] of ROWS) await user.press(screen.getByText(text, asWritten));
   expect(open).not.toHaveBeenCalled();
-  for (const text of screen.UNSAFE_root.findAll((node) => node.type === 'Text')) {
+  for (const text of screen.UNSAFE_root.findAll(isHostText)) {
     expect(text.props.selectable).toBeFalsy();
   }
   for (const text of TEXTS)
