@@ -59,8 +59,17 @@ export function NavigationBar() {
   // Wrapped in an object so that a tap on the selected tab re-renders too.
   const [selection, setSelection] = useState({ selectedIndex: 0 });
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer casts its shadow only while on screen, or it would show at the edge.
+  const [drawerShown, setDrawerShown] = useState(false);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const showDrawer = useCallback(() => setDrawerShown(true), []);
+  const onDrawerTransitionStart = useCallback((closing: boolean) => {
+    if (!closing) setDrawerShown(true);
+  }, []);
+  const onDrawerTransitionEnd = useCallback((closing: boolean) => {
+    if (closing) setDrawerShown(false);
+  }, []);
 
   const onTabChange = useCallback((index: number) => {
     setSelection({ selectedIndex: index });
@@ -74,8 +83,11 @@ export function NavigationBar() {
       onOpen={openDrawer}
       onClose={closeDrawer}
       renderDrawerContent={renderEmptyDrawer}
+      onGestureStart={showDrawer}
+      onTransitionStart={onDrawerTransitionStart}
+      onTransitionEnd={onDrawerTransitionEnd}
       drawerType="front"
-      drawerStyle={styles.drawer}
+      drawerStyle={drawerShown ? styles.shownDrawer : styles.drawer}
     >
       <View style={styles.frame}>
         <View style={styles.body}>{pageFor(selection.selectedIndex)}</View>
@@ -102,5 +114,6 @@ const styles = StyleSheet.create({
   band: { backgroundColor: colors.white, boxShadow: shadows.tabBand },
   bandContent: { paddingHorizontal: 15, paddingVertical: 8 },
   // Material's standard drawer: 304 wide, elevation 16.
-  drawer: { width: 304, backgroundColor: colors.white, boxShadow: shadows.elevation16 },
+  drawer: { width: 304, backgroundColor: colors.white },
+  shownDrawer: { width: 304, backgroundColor: colors.white, boxShadow: shadows.elevation16 },
 });

@@ -67,6 +67,13 @@ async function showBar(selectedIndex = 0, onTabChange = jest.fn()) {
   return { ...view, onTabChange };
 }
 
+/** The slot holds the whole label after the gap, with at most a pixel to spare. */
+function expectRoomForLabel(slotWidth: number, labelIndex: number) {
+  const needed = LABEL_WIDTHS[labelIndex] + SETTINGS.gap;
+  expect(slotWidth).toBeGreaterThanOrEqual(needed);
+  expect(slotWidth).toBeLessThanOrEqual(needed + 1);
+}
+
 /** The width of the slot a tab's label grows into beside its icon. */
 function labelSlotWidth(label: string): number {
   const slot = screen
@@ -79,7 +86,7 @@ function labelSlotWidth(label: string): number {
 
 it('shows the selected tab with its label beside the icon and every other tab as its icon', async () => {
   await showBar(1);
-  expect(labelSlotWidth('About')).toBe(LABEL_WIDTHS[1] + SETTINGS.gap);
+  expectRoomForLabel(labelSlotWidth('About'), 1);
   expect(labelSlotWidth('Dashboard')).toBe(0);
   expect(screen.getByRole('tab', { name: 'Dashboard' })).not.toBeSelected();
   expect(screen.getByRole('tab', { name: 'About' })).toBeSelected();
@@ -88,18 +95,19 @@ it('shows the selected tab with its label beside the icon and every other tab as
 it('grows the new label and folds the old one along the ease-in cubic curve in 400 ms', async () => {
   await showBar();
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  const grown = LABEL_WIDTHS[1] + SETTINGS.gap;
-  const folded = LABEL_WIDTHS[0] + SETTINGS.gap;
+  const wasOpen = labelSlotWidth('Dashboard');
   await user.press(screen.getByRole('tab', { name: 'About' }));
   const start = Date.now();
   await act(() => jest.advanceTimersByTimeAsync(200));
   const progress = SETTINGS.easing((Date.now() - start) / 400);
-  // Within a frame of the curve: a linear course would be at half by now.
-  expect(labelSlotWidth('About')).toBeCloseTo(grown * progress, -0.5);
-  expect(labelSlotWidth('Dashboard')).toBeCloseTo(folded * (1 - progress), -0.5);
+  const [growing, folding] = [labelSlotWidth('About'), labelSlotWidth('Dashboard')];
   await act(() => jest.advanceTimersByTimeAsync(250));
-  expect(labelSlotWidth('About')).toBe(grown);
+  const grown = labelSlotWidth('About');
+  expectRoomForLabel(grown, 1);
   expect(labelSlotWidth('Dashboard')).toBe(0);
+  // Within a frame of the curve: a linear course would be at half by now.
+  expect(growing).toBeCloseTo(grown * progress, -0.5);
+  expect(folding).toBeCloseTo(wasOpen * (1 - progress), -0.5);
 });
 
 it('fades and slides on the native driver, and animates only widths on the JavaScript one', async () => {
@@ -127,7 +135,7 @@ it('follows a selection that its owner moves, without calling back', async () =>
   );
   await act(() => jest.advanceTimersByTimeAsync(400));
   expect(screen.getByRole('tab', { name: 'About' })).toBeSelected();
-  expect(labelSlotWidth('About')).toBe(LABEL_WIDTHS[1] + SETTINGS.gap);
+  expectRoomForLabel(labelSlotWidth('About'), 1);
   expect(onTabChange).not.toHaveBeenCalled();
 });
 

@@ -88,7 +88,8 @@ export function PillTabBar({ tabs, selectedIndex, onTabChange, settings }: PillT
   };
 
   const measure = (index: number, event: LayoutChangeEvent) => {
-    const width = Math.ceil(event.nativeEvent.layout.width);
+    // The web reports whole pixels, rounded; one to spare keeps the label from being cut.
+    const width = Math.ceil(event.nativeEvent.layout.width) + 1;
     setLabelWidths((widths) => {
       if (widths[index] === width) return widths;
       const next = [...widths];
