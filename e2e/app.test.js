@@ -1,0 +1,329 @@
+// The web build in Chromium, from launch to every tab, against the stand-in
+// for the operator's platform. Each scenario starts from a fresh browser
+// profile unless it says otherwise.
+const assert = require('node:assert/strict');
+const fs = require('node:fs');
+const path = require('node:path');
+const { after, before, describe, test } = require('node:test');
+
+const {
+  ARTIFACTS,
+  exportAppForStandIn,
+  firstSeen,
+  launchChromium,
+  localDateTimeAgo,
+  newPhoneContext,
+  recordConsole,
+  screenshot,
+  seedStorage,
+  watchTexts,
+} = require('./harness');
+const { PAGES, startStandIn } = require('./standin_server');
+const { startStaticServer } = require('./static_server');
+
+const SCENARIO_TIMEOUT_MS = 60_000;
+const SPLASH_MS = 3000;
+const BUTTON_WAIT_MS = 1000;
+const TAB_LOCK_OUT_MS = 400;
+const HOUR_MS = 3_600_000;
+const DATE_TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
+// While a page loads, the stand-in holds its answer this long, so the overlay can be seen.
+const PAGE_DELAY_MS = 700;
+
+const MARKERS = { welcome: 'Welcome', dashboard: 'Zarvento NG' };
+
+let standIn;
+let buildDir;
+let app;
+let browser;
+const contexts = [];
+
+before(async () => {
+  standIn = await startStandIn();
+  buildDir = await exportAppForStandIn(standIn);
+  app = await startStaticServer(buildDir);
+  browser = await launchChromium();
+  fs.mkdirSync(path.join(ARTIFACTS, 'screens'), { recursive: true });
+});
+
+after(async () => {
+  await Promise.allSettled(contexts.map((context) => context.close()));
+  await browser?.close();
+  await app?.close();
+  await standIn?.close();
+  if (buildDir) fs.rmSync(buildDir, { recursive: true, force: true });
+});
+
+async function freshProfile() {
+  const context = await newPhoneContext(browser);
+  contexts.push(context);
+  return context;
+}
+
+/** Launches the app in a new tab of the profile: a new run of the app. */
+async function launch(context) {
+  const page = await context.newPage();
+  const log = recordConsole(page);
+  await watchTexts(page, MARKERS);
+  await page.goto(app.origin);
+  return { page, log };
+}
+
+const store = (page) =>
+  page.evaluate(() => ({
+    activeUrl: localStorage.getItem('active_url'),
+    lastOnboardingDate: localStorage.getItem('last_onboarding_date'),
+  }));
+
+const tab = (page, name) => page.getByRole('tab', { name, exact: true });
+const frameHeading = (page, url) =>
+  page.frameLocator('iframe').getByRole('heading', { name: PAGES[new URL(url).pathname].heading });
+const overlay = (page) => page.getByTestId('loading-overlay');
+
+async function waitForWelcome(page) {
+  await page.getByText('Welcome', { exact: true }).waitFor();
+  await page.getByText('Sign Up', { exact: true }).waitFor();
+  await page.getByText('Login', { exact: true }).waitFor();
+}
+
+/** The main frame on its "Dashboard" tab, with the dashboard's title bar. */
+async function waitForMainFrame(page) {
+  await tab(page, 'Dashboard').waitFor();
+  await page.getByText('Zarvento NG', { exact: true }).waitFor();
+}
+
+/** Whether the frame is what a tap at the middle of the page area would hit. */
+const frameOnTop = (page) =>
+  page.evaluate(() => {
+    const frame = document.querySelector('iframe');
+    if (!frame) return false;
+    const box = frame.getBoundingClientRect();
+    return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === frame;
+  });
+
+/** The platform page inside the frame, and the overlay gone once it has loaded. */
+async function waitForPlatformPage(page, url) {
+  await frameHeading(page, url).waitFor();
+  await overlay(page).waitFor({ state: 'detached' });
+  assert.equal(await page.locator('iframe').getAttribute('src'), url);
+  assert.ok(await frameOnTop(page), 'nothing lies over the loaded page');
+}
+
+/** From a first start to the dashboard through one of the welcome screen's buttons. */
+async function firstStartThrough(button, name) {
+  const context = await freshProfile();
+  const { page, log } = await launch(context);
+  await page.waitForTimeout(1000);
+  await page.getByTestId('splash-image').waitFor();
+  await screenshot(page, `${name}-1-splash`);
+  assert.equal(await page.getByText('Welcome', { exact: true }).count(), 0);
+  assert.equal(await page.getByRole('tab').count(), 0);
+
+  await waitForWelcome(page);
+  const { welcome } = await firstSeen(page);
+  assert.ok(welcome >= SPLASH_MS, `welcome at ${welcome} ms, before the splash's ${SPLASH_MS} ms`);
+  assert.ok(welcome < SPLASH_MS + 3000, `welcome only at ${welcome} ms`);
+  await screenshot(page, `${name}-2-welcome`);
+  const stored = await store(page);
+  assert.equal(stored.activeUrl, standIn.loginUrl);
+  assert.match(stored.lastOnboardingDate, DATE_TIME_TEXT);
+
+  const url = button === 'Sign Up' ? standIn.signUpUrl : standIn.loginUrl;
+  const since = standIn.requests.length;
+  standIn.timing.delayMs = PAGE_DELAY_MS;
+  try {
+    const tappedAt = await page.evaluate(() => performance.now());
+    await page.getByText(button, { exact: true }).click();
+    await waitForMainFrame(page);
+    const { dashboard } = await firstSeen(page);
+    assert.ok(
+      dashboard - tappedAt >= BUTTON_WAIT_MS,
+      `dashboard ${dashboard - tappedAt} ms after the tap`,
+    );
+    assert.equal(await overlay(page).count(), 1, 'the overlay lies over the loading page');
+    await screenshot(page, `${name}-3-dashboard-loading`);
+    await waitForPlatformPage(page, url);
+  } finally {
+    standIn.timing.delayMs = 0;
+  }
+  await screenshot(page, `${name}-4-dashboard`);
+  assert.equal((await store(page)).activeUrl, url);
+  const platformRequests = standIn.requests.slice(since);
+  assert.deepEqual(
+    platformRequests.map((r) => r.path),
+    [new URL(url).pathname],
+  );
+  assert.deepEqual(log.failedRequests, []);
+  assert.deepEqual(log.lines, []);
+  assert.deepEqual(log.errors, []);
+  return { context, page, log };
+}
+
+describe('the web build', { timeout: SCENARIO_TIMEOUT_MS * 12 }, () => {
+  test(
+    'a first start through "Sign Up" opens the sign-up page',
+    { timeout: SCENARIO_TIMEOUT_MS },
+    async () => {
+      const { page } = await firstStartThrough('Sign Up', 'first-start-sign-up');
+      assert.equal(await page.title(), 'Zarvento NG');
+    },
+  );
+
+  test(
+    'a first start through "Login" opens the login page',
+    { timeout: SCENARIO_TIMEOUT_MS },
+    async () => {
+      await firstStartThrough('Login', 'first-start-login');
+    },
+  );
+
+  test(
+    'a second start within a day goes straight to the main frame',
+    { timeout: SCENARIO_TIMEOUT_MS },
+    async () => {
+      const { context, page: first } = await firstStartThrough('Sign Up', 'second-start-first-run');
+      const { lastOnboardingDate } = await store(first);
+      await first.close();
+
+      const { page, log } = await launch(context);
+      await waitForMainFrame(page);
+      const seen = await firstSeen(page);
+      assert.equal(seen.welcome, undefined, 'the welcome screen was not shown');
+      assert.ok(seen.dashboard >= SPLASH_MS, `main frame at ${seen.dashboard} ms`);
+      // Every start sets the address back to the login page.
+      await waitForPlatformPage(page, standIn.loginUrl);
+      await screenshot(page, 'second-start-dashboard');
+      assert.deepEqual(await store(page), { activeUrl: standIn.loginUrl, lastOnboardingDate });
+      assert.deepEqual(log.lines, []);
+      assert.deepEqual(log.errors, []);
+    },
+  );
+
+  for (const [name, storedDate] of [
+    ['a stored date 25 hours old', (page) => localDateTimeAgo(page, 25 * HOUR_MS)],
+    ['an unreadable stored date', async () => 'not a date'],
+  ]) {
+    test(
+      `a start with ${name} shows the welcome screen`,
+      { timeout: SCENARIO_TIMEOUT_MS },
+      async () => {
+        const context = await freshProfile();
+        const probe = await context.newPage();
+        const stale = await storedDate(probe);
+        await probe.close();
+        await seedStorage(context, app.origin, {
+          active_url: standIn.signUpUrl,
+          last_onboarding_date: stale,
+        });
+
+        const { page, log } = await launch(context);
+        await waitForWelcome(page);
+        await screenshot(page, `welcome-after-${name.replace(/\W+/g, '-')}`);
+        const stored = await store(page);
+        assert.equal(stored.activeUrl, standIn.loginUrl);
+        assert.notEqual(stored.lastOnboardingDate, stale);
+        assert.match(stored.lastOnboardingDate, DATE_TIME_TEXT);
+        assert.deepEqual(log.errors, []);
+        assert.deepEqual(log.lines, []);
+      },
+    );
+  }
+
+  test('each tab shows its page and logs its index', { timeout: SCENARIO_TIMEOUT_MS }, async () => {
+    const { page, log } = await firstStartThrough('Login', 'tabs-start');
+    const pages = [
+      ['Support', () => page.getByText('Contact Us', { exact: true }), 'support'],
+      ['About', () => page.getByText('About us', { exact: true }), 'about'],
+      ['Dashboard', () => frameHeading(page, standIn.loginUrl), 'dashboard'],
+    ];
+    for (const [label, shown, shot] of pages) {
+      await tab(page, label).click();
+      await shown().waitFor();
+      // Past the bar's lock-out and its animation, so the picture is the settled screen.
+      await page.waitForTimeout(TAB_LOCK_OUT_MS + 100);
+      await screenshot(page, `tab-${shot}`);
+    }
+    await waitForPlatformPage(page, standIn.loginUrl);
+    assert.deepEqual(log.lines, ['1', '2', '0']);
+    assert.deepEqual(log.errors, []);
+  });
+
+  test(
+    'a tap within the lock-out after a tab tap is dropped',
+    { timeout: SCENARIO_TIMEOUT_MS },
+    async () => {
+      const { page, log } = await firstStartThrough('Login', 'lock-out-start');
+      const startedAt = Date.now();
+      await tab(page, 'Support').click();
+      await tab(page, 'About').click();
+      const elapsed = Date.now() - startedAt;
+      assert.ok(elapsed < TAB_LOCK_OUT_MS, `the second tap came ${elapsed} ms after the first`);
+
+      await page.getByText('Contact Us', { exact: true }).waitFor();
+      await page.waitForTimeout(TAB_LOCK_OUT_MS + 100);
+      assert.equal(await page.getByText('About us', { exact: true }).count(), 0);
+      assert.deepEqual(log.lines, ['1']);
+
+      await tab(page, 'About').click();
+      await page.getByText('About us', { exact: true }).waitFor();
+      assert.deepEqual(log.lines, ['1', '2']);
+      assert.deepEqual(log.errors, []);
+    },
+  );
+
+  test(
+    'coming back to the dashboard loads the platform page anew',
+    { timeout: SCENARIO_TIMEOUT_MS },
+    async () => {
+      const { page, log } = await firstStartThrough('Sign Up', 'return-start');
+      await tab(page, 'Support').click();
+      await page.getByText('Contact Us', { exact: true }).waitFor();
+      assert.equal(await page.locator('iframe').count(), 0, 'the dashboard left with its tab');
+      await page.waitForTimeout(TAB_LOCK_OUT_MS + 100);
+
+      const since = standIn.requests.length;
+      standIn.timing.delayMs = PAGE_DELAY_MS;
+      try {
+        await tab(page, 'Dashboard').click();
+        await overlay(page).waitFor();
+        await screenshot(page, 'return-dashboard-loading');
+        // The address under "active_url" is still the sign-up page chosen at this start.
+        await waitForPlatformPage(page, standIn.signUpUrl);
+      } finally {
+        standIn.timing.delayMs = 0;
+      }
+      await screenshot(page, 'return-dashboard');
+      assert.deepEqual(
+        standIn.requests.slice(since).map((r) => r.path),
+        ['/signup/'],
+      );
+      assert.deepEqual(log.lines, ['1', '0']);
+      assert.deepEqual(log.errors, []);
+    },
+  );
+
+  test(
+    'the title-bar controls are harmless on a page of another origin',
+    { timeout: SCENARIO_TIMEOUT_MS },
+    async () => {
+      const { page, log } = await firstStartThrough('Login', 'controls-start');
+      const since = standIn.requests.length;
+      for (const label of ['Back', 'Forward']) {
+        await page.getByRole('button', { name: label, exact: true }).click();
+      }
+      await page.getByRole('button', { name: 'Reload', exact: true }).click();
+      await expectRequest(page, since, '/login/');
+      await frameHeading(page, standIn.loginUrl).waitFor();
+      assert.deepEqual(log.errors, []);
+      assert.deepEqual(log.lines, []);
+    },
+  );
+});
+
+/** Waits, within bounds, for the stand-in to have received a request for the path. */
+async function expectRequest(page, since, pathname) {
+  for (let i = 0; i < 50 && standIn.requestsFor(pathname, since).length === 0; i += 1) {
+    await page.waitForTimeout(100);
+  }
+  assert.equal(standIn.requestsFor(pathname, since).length, 1, `one new request for ${pathname}`);
+}

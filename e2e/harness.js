@@ -1,0 +1,216 @@
+/* global __dirname */
+// What the browser tests and the benchmark share: finding Chromium, exporting
+// the web build against the stand-in, serving it, and opening the app in a
+// phone-sized page.
+const { execFile } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+const { chromium } = require('playwright-core');
+
+const ROOT = path.resolve(__dirname, '..');
+const ARTIFACTS = path.join(__dirname, 'artifacts');
+const VIEWPORT = { width: 375, height: 812 };
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+const EXPORT_TIMEOUT_MS = 240_000;
+
+/** Chromium from CHROMIUM_PATH, else the first of the usual names on PATH. */
+function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!fs.existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH names no file: ${fromEnv}`);
+    return fromEnv;
+  }
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of names) {
+      const candidate = path.join(dir, name);
+      try {
+        fs.accessSync(candidate, fs.constants.X_OK);
+        return candidate;
+      } catch {
+        // not here; keep looking
+      }
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+function launchChromium() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    timeout: 60_000,
+  });
+}
+
+function run(command, args, options) {
+  return new Promise((resolve, reject) => {
+    execFile(
+      command,
+      args,
+      { maxBuffer: 64 * 1024 * 1024, timeout: EXPORT_TIMEOUT_MS, ...options },
+      (error, stdout, stderr) => {
+        if (error) {
+          error.message += `\n${stderr}`;
+          reject(error);
+        } else {
+          resolve(stdout);
+        }
+      },
+    );
+  });
+}
+
+function webBundles(outDir) {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  return fs.existsSync(dir)
+    ? fs
+        .readdirSync(dir)
+        .filter((f) => f.endsWith('.js'))
+        .map((f) => path.join(dir, f))
+    : [];
+}
+
+/**
+ * Exports a project for one platform into outDir. `expect` is text the web
+ * bundle must hold: build settings travel through Metro's cache, which does
+ * not always notice a changed environment, so a miss re-exports from scratch.
+ */
+async function exportProject({ projectRoot = ROOT, platform = 'web', outDir, env = {}, expect }) {
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir];
+  const options = { cwd: projectRoot, env: { ...process.env, CI: '1', ...env } };
+  fs.rmSync(outDir, { recursive: true, force: true });
+  await run('npx', args, options);
+  const holds = () => webBundles(outDir).some((f) => fs.readFileSync(f, 'utf8').includes(expect));
+  if (expect && !holds()) {
+    fs.rmSync(outDir, { recursive: true, force: true });
+    await run('npx', [...args, '--clear'], options);
+    if (!holds()) throw new Error(`the exported bundle does not hold ${expect}`);
+  }
+  return outDir;
+}
+
+/** A throw-away folder outside the project, so Metro's watcher never sees the output. */
+function scratchDir(name) {
+  return fs.mkdtempSync(path.join(os.tmpdir(), `zarvento-${name}-`));
+}
+
+/** The app's web build, pointed at the stand-in's two pages. */
+function exportAppForStandIn(standIn, outDir = scratchDir('e2e-web')) {
+  return exportProject({
+    outDir,
+    env: { ZARVENTO_LOGIN_URL: standIn.loginUrl, ZARVENTO_SIGNUP_URL: standIn.signUpUrl },
+    expect: standIn.loginUrl,
+  });
+}
+
+/** A fresh browser profile with a phone-sized viewport. */
+async function newPhoneContext(browser) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  context.setDefaultTimeout(15_000);
+  context.setDefaultNavigationTimeout(30_000);
+  return context;
+}
+
+/**
+ * Writes store entries into the app's local storage before the app runs, from
+ * an empty page on the app's origin that the app's own code never sees.
+ */
+async function seedStorage(context, appOrigin, entries) {
+  const page = await context.newPage();
+  const seedUrl = `${appOrigin}/__seed__`;
+  await page.route(seedUrl, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<!DOCTYPE html><title>seed</title>',
+    }),
+  );
+  await page.goto(seedUrl);
+  await page.evaluate((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, entries);
+  await page.close();
+}
+
+/** Local date-time text as the app stores it, for now minus `agoMs`, by the browser's clock. */
+function localDateTimeAgo(page, agoMs) {
+  return page.evaluate((ago) => {
+    const d = new Date(Date.now() - ago);
+    const p = (n, w = 2) => String(n).padStart(w, '0');
+    return (
+      `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ` +
+      `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
+    );
+  }, agoMs);
+}
+
+/** Everything the page and its frames wrote to the console, and uncaught errors. */
+function recordConsole(page) {
+  const lines = [];
+  const errors = [];
+  const failedRequests = [];
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('response', (response) => {
+    if (response.status() >= 400) failedRequests.push(`${response.status()} ${response.url()}`);
+  });
+  return { lines, errors, failedRequests };
+}
+
+/**
+ * Notes, in the page itself, the first animation frame in which each marker
+ * text is on screen (ms since the navigation began), in window.__firstSeen.
+ */
+function watchTexts(page, markers) {
+  return page.addInitScript((texts) => {
+    if (window.top !== window) return;
+    const seen = {};
+    window.__firstSeen = seen;
+    const check = () => {
+      const shown = document.body ? document.body.innerText : '';
+      for (const [name, text] of Object.entries(texts)) {
+        if (!(name in seen) && shown.includes(text)) seen[name] = performance.now();
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, markers);
+}
+
+function firstSeen(page) {
+  return page.evaluate(() => ({ ...window.__firstSeen }));
+}
+
+async function screenshot(page, name) {
+  const dir = path.join(ARTIFACTS, 'screens');
+  fs.mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${name}.png`) });
+}
+
+module.exports = {
+  ARTIFACTS,
+  ROOT,
+  VIEWPORT,
+  exportAppForStandIn,
+  exportProject,
+  findChromium,
+  firstSeen,
+  launchChromium,
+  localDateTimeAgo,
+  newPhoneContext,
+  recordConsole,
+  screenshot,
+  scratchDir,
+  seedStorage,
+  watchTexts,
+  webBundles,
+};
