@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 const DOTS = 12;
 const SAMPLES = 48;
@@ -28,7 +28,8 @@ export function FadingCircle({ color, size, durationMs }: Props) {
         toValue: 1,
         duration: durationMs,
         easing: Easing.linear,
-        useNativeDriver: true,
+        // Browsers have no native driver; asking for it there only warns.
+        useNativeDriver: Platform.OS !== 'web',
       }),
     );
     loop.start();

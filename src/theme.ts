@@ -30,7 +30,6 @@ export const colors = Object.freeze({
   // Material's text colour on a light primary (orange 500 counts as light).
   onPrimary: 'rgba(0, 0, 0, 0.87)',
   loadingVeil: 'rgba(255, 255, 255, 0.9)',
-  tabBarShadow: '#000000',
 });
 
 /** The theme handed to the navigator: light only, whatever the system's mode. */
