@@ -96,6 +96,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // Prebuild would register the bundle identifier as a URL scheme; no
       // address may open the app.
       CFBundleURLTypes: [],
+      // US English is the one language the app speaks, whatever the phone's.
+      CFBundleDevelopmentRegion: 'en_US',
+      CFBundleLocalizations: ['en'],
     },
   },
   android: {
@@ -120,6 +123,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: {
     name: 'Zarvento NG',
+    lang: 'en-US',
     themeColor: ORANGE_500,
     backgroundColor: ORANGE_500,
   },
