@@ -28,7 +28,7 @@ const TAB_LOCK_OUT_MS = 400;
 const HOUR_MS = 3_600_000;
 const DATE_TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 // While a page loads, the stand-in holds its answer this long, so the overlay can be seen.
-const PAGE_DELAY_MS = 700;
+const PAGE_DELAY_MS = 1200;
 
 const MARKERS = { welcome: 'Welcome', dashboard: 'Zarvento NG' };
 
@@ -286,6 +286,9 @@ describe('the web build', { timeout: SCENARIO_TIMEOUT_MS * 12 }, () => {
       try {
         await tab(page, 'Dashboard').click();
         await overlay(page).waitFor();
+        // Past the tab animation, while the stand-in still holds the page back.
+        await page.waitForTimeout(TAB_LOCK_OUT_MS + 50);
+        assert.equal(await overlay(page).count(), 1);
         await screenshot(page, 'return-dashboard-loading');
         // The address under "active_url" is still the sign-up page chosen at this start.
         await waitForPlatformPage(page, standIn.signUpUrl);
