@@ -55,6 +55,8 @@ after(async () => {
 });
 
 async function freshProfile() {
+  // The scenarios run one after the other; the last one's profile is done with.
+  await Promise.allSettled(contexts.splice(0).map((context) => context.close()));
   const context = await newPhoneContext(browser);
   contexts.push(context);
   return context;
