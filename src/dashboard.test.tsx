@@ -247,6 +247,30 @@ describe('links a page opens', () => {
     expect(webView.shouldStart('mailto:help@zarvento.ng')).toBe(false);
   });
 
+  it('lets an unused allowance lapse, so a later tap asks the phone again', async () => {
+    const { canOpen } = launcher();
+    canOpen.mockResolvedValue(false);
+    await showDashboard();
+    const webView = onlyWebView();
+    webView.shouldStart('sms:+2348009278368');
+    await flush();
+    act(() => jest.advanceTimersByTime(2001));
+    expect(webView.shouldStart('sms:+2348009278368')).toBe(false);
+    await flush();
+    expect(canOpen).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the page when a frame inside it asks for an address nobody opens', async () => {
+    const { canOpen } = launcher();
+    canOpen.mockResolvedValue(false);
+    await showDashboard();
+    const webView = onlyWebView();
+    expect(webView.shouldStart('zz-widget:frame', false)).toBe(false);
+    await flush();
+    expect(canOpen).toHaveBeenCalledWith('zz-widget:frame');
+    expect(webView.injectJavaScript).not.toHaveBeenCalled();
+  });
+
   it('changes nothing when the launcher fails', async () => {
     const { canOpen } = launcher();
     canOpen.mockRejectedValue(new Error('no launcher'));

@@ -45,7 +45,12 @@ function navigateScript(url: string): string {
   return `window.location.assign(${JSON.stringify(url)});true;`;
 }
 
-const noErrorView = () => <></>;
+// The native view shows its own page while loading and after a failure; the
+// library's default views would white the page out at every reload.
+const noView = () => <></>;
+
+// How long a one-time allowance waits for the navigation it was made for.
+const ALLOWANCE_MS = 2000;
 
 export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   // The library reloads whenever `source` changes identity, so keep the first one.
@@ -58,7 +63,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   const webView = useRef<WebView>(null);
   const currentUrl = useRef<string | null>(null);
   // Non-web addresses the launcher could not open, to be loaded in the page once.
-  const allowances = useRef(new Set<string>());
+  const allowances = useRef(new Map<string, number>());
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -84,12 +89,15 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     const { url } = request;
     if (isWebAddress(url)) return true;
-    if (allowances.current.delete(url)) return true;
+    const allowedUntil = allowances.current.get(url);
+    allowances.current.delete(url);
+    if (allowedUntil !== undefined && Date.now() <= allowedUntil) return true;
     // The library wants an answer now; ask the system afterwards.
     decideNavigation(url, Linking).then(
       (decision) => {
-        if (decision === 'allow') {
-          allowances.current.add(url);
+        // A frame's navigation cannot be replayed without moving the whole page.
+        if (decision === 'allow' && request.isTopFrame !== false) {
+          allowances.current.set(url, Date.now() + ALLOWANCE_MS);
           controller.loadUrl(url);
         }
       },
@@ -106,8 +114,8 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
       {...webViewSettings.common}
       {...(Platform.OS === 'ios' ? webViewSettings.ios : webViewSettings.android)}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-      // Leave failed loads to the platform's own error page.
-      renderError={noErrorView}
+      renderError={noView}
+      renderLoading={noView}
       onLoadStart={(event: WebViewNavigationEvent) => {
         report(event.nativeEvent.url);
         latest.current.onLoadStart?.(controller, event.nativeEvent.url);

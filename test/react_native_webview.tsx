@@ -21,7 +21,7 @@ export type WebViewDouble = {
   navigationStateChange(url: string, navigationType?: string): void;
   scroll(y: number): void;
   /** Asks the app whether a navigation may start, as the native view does. */
-  shouldStart(url: string): boolean;
+  shouldStart(url: string, isTopFrame?: boolean): boolean;
 };
 
 export const webViews: WebViewDouble[] = [];
@@ -66,10 +66,10 @@ function createDouble(props: WebViewProps): WebViewDouble {
       ),
     scroll: (y) =>
       double.props.onScroll?.({ nativeEvent: { contentOffset: { x: 0, y } } } as never),
-    shouldStart: (url) => {
+    shouldStart: (url, isTopFrame = true) => {
       const decide = double.props.onShouldStartLoadWithRequest;
       if (!decide) return true;
-      return decide({ ...nativeEvent(url).nativeEvent, navigationType: 'click', isTopFrame: true });
+      return decide({ ...nativeEvent(url).nativeEvent, navigationType: 'click', isTopFrame });
     },
   };
   return double;
