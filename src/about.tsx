@@ -54,7 +54,12 @@ export function AboutPage() {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
-      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+      <View
+        style={[
+          styles.titleBar,
+          { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           About us
         </Text>

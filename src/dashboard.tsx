@@ -79,7 +79,12 @@ export function Dashboard() {
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+      <View
+        style={[
+          styles.titleBar,
+          { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
         <View style={styles.titleRow}>
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
             Zarvento NG

@@ -16,11 +16,16 @@ import { orange } from './theme';
 
 const SPLASH_MS = 3000;
 
+const ignore = () => undefined;
+
 async function shouldShowOnboarding(): Promise<boolean> {
-  const preferences = await withTimeout(getPreferences(), STORE_TIMEOUT_MS);
-  const stored = preferences.getString(LAST_ONBOARDING_DATE_KEY) ?? '';
+  const loading = getPreferences();
   // Every start opens the login page unless the welcome screen picks otherwise.
-  preferences.setString(ACTIVE_URL_KEY, loginUrlAddress);
+  // The reset rides on the load itself, so a store that answers only after the
+  // splash has given up on it still resets the address before a dashboard reads it.
+  loading.then((preferences) => preferences.setString(ACTIVE_URL_KEY, loginUrlAddress), ignore);
+  const preferences = await withTimeout(loading, STORE_TIMEOUT_MS);
+  const stored = preferences.getString(LAST_ONBOARDING_DATE_KEY) ?? '';
   let due: boolean;
   try {
     due = isOnboardingDue(stored, nowMicros());

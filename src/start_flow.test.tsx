@@ -157,3 +157,22 @@ describe.each([
     expect(await stored(LAST_ONBOARDING_DATE_KEY)).toBe('not a date');
   });
 });
+
+it('resets the address even when the store answers only after the splash gave up on it', async () => {
+  await seed(formatLocalDateTime(DECISION_MICROS - HOUR_MICROS));
+  const getAllKeys = AsyncStorage.getAllKeys;
+  jest
+    .spyOn(AsyncStorage, 'getAllKeys')
+    .mockImplementationOnce(
+      () => new Promise((resolve) => setTimeout(() => resolve(getAllKeys()), 6000)),
+    );
+  render(<MyApp />);
+  await advance(3000 + 5000);
+  expect(screen.getByRole('tab', { name: 'Dashboard', selected: true })).toBeOnTheScreen();
+
+  // The late answer reaches the store before the dashboard's read of it.
+  await advance(1000);
+  await advance(0);
+  expectMainFrameFor(loginUrlAddress);
+  expect(await stored(ACTIVE_URL_KEY)).toBe(loginUrlAddress);
+});
