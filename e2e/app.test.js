@@ -241,6 +241,7 @@ describe('the web build', { timeout: SCENARIO_TIMEOUT_MS * 12 }, () => {
     for (const [label, shown, shot] of pages) {
       await tab(page, label).click();
       await shown().waitFor();
+      await page.getByRole('tab', { name: label, exact: true, selected: true }).waitFor();
       // Past the bar's lock-out and its animation, so the picture is the settled screen.
       await page.waitForTimeout(TAB_LOCK_OUT_MS + 100);
       await screenshot(page, `tab-${shot}`);

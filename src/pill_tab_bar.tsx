@@ -196,6 +196,8 @@ function PillTabButton({
       accessibilityRole="tab"
       accessibilityLabel={tab.label}
       accessibilityState={{ selected }}
+      // React Native Web reads the selected state from the aria prop only.
+      aria-selected={selected}
       android_ripple={looks.ripple}
       onPress={() => onPress(index)}
       style={({ pressed }) => [looks.tab, pressed && looks.pressed]}
