@@ -13,6 +13,7 @@ const {
   launchChromium,
   newPhoneContext,
   scratchDir,
+  watchShown,
   webBundles,
 } = require('../e2e/harness');
 const { startStandIn } = require('../e2e/standin_server');
@@ -64,30 +65,6 @@ async function imagePaint(page) {
     timeout: STEP_TIMEOUT_MS,
   });
   return handle.jsonValue();
-}
-
-/**
- * From the document's start, notes in window.__shownAt the first animation
- * frame (ms since the navigation began) that shows each named thing: a text,
- * or an element for a CSS selector.
- */
-function watchShown(page, things) {
-  return page.addInitScript((wanted) => {
-    if (window.top !== window) return;
-    const shownAt = {};
-    window.__shownAt = shownAt;
-    const check = () => {
-      for (const [name, { text, selector }] of Object.entries(wanted)) {
-        if (name in shownAt || !document.body) continue;
-        const there = selector
-          ? document.querySelector(selector) !== null
-          : document.body.innerText.includes(text);
-        if (there) shownAt[name] = performance.now();
-      }
-      requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  }, things);
 }
 
 async function shownAt(page, name) {

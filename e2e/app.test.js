@@ -16,7 +16,7 @@ const {
   recordConsole,
   screenshot,
   seedStorage,
-  watchTexts,
+  watchShown,
 } = require('./harness');
 const { PAGES, startStandIn } = require('./standin_server');
 const { startStaticServer } = require('./static_server');
@@ -66,7 +66,7 @@ async function freshProfile() {
 async function launch(context) {
   const page = await context.newPage();
   const log = recordConsole(page);
-  await watchTexts(page, MARKERS);
+  await watchShown(page, MARKERS);
   await page.goto(app.origin);
   return { page, log };
 }

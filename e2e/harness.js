@@ -167,27 +167,32 @@ function recordConsole(page) {
 }
 
 /**
- * Notes, in the page itself, the first animation frame in which each marker
- * text is on screen (ms since the navigation began), in window.__firstSeen.
+ * From the document's start, notes in window.__shownAt the first animation
+ * frame (ms since the navigation began) that shows each named thing: a text
+ * (given as a string or as { text }), or an element for { selector }.
  */
-function watchTexts(page, markers) {
-  return page.addInitScript((texts) => {
+function watchShown(page, things) {
+  return page.addInitScript((wanted) => {
     if (window.top !== window) return;
-    const seen = {};
-    window.__firstSeen = seen;
+    const shownAt = {};
+    window.__shownAt = shownAt;
     const check = () => {
-      const shown = document.body ? document.body.innerText : '';
-      for (const [name, text] of Object.entries(texts)) {
-        if (!(name in seen) && shown.includes(text)) seen[name] = performance.now();
+      for (const [name, thing] of Object.entries(wanted)) {
+        if (name in shownAt || !document.body) continue;
+        const { text, selector } = typeof thing === 'string' ? { text: thing } : thing;
+        const there = selector
+          ? document.querySelector(selector) !== null
+          : document.body.innerText.includes(text);
+        if (there) shownAt[name] = performance.now();
       }
       requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
-  }, markers);
+  }, things);
 }
 
 function firstSeen(page) {
-  return page.evaluate(() => ({ ...window.__firstSeen }));
+  return page.evaluate(() => ({ ...window.__shownAt }));
 }
 
 async function screenshot(page, name) {
@@ -211,6 +216,6 @@ module.exports = {
   screenshot,
   scratchDir,
   seedStorage,
-  watchTexts,
+  watchShown,
   webBundles,
 };
