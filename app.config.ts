@@ -99,6 +99,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // US English is the one language the app speaks, whatever the phone's.
       CFBundleDevelopmentRegion: 'en_US',
       CFBundleLocalizations: ['en'],
+      // A page's file field offers the camera, and a long press on an image
+      // offers to save it: iOS ends an app that uses either without saying why.
+      NSCameraUsageDescription:
+        'A page you open in the app can ask you for a photo or a video, for example of a document. The camera takes it when you choose to.',
+      NSMicrophoneUsageDescription:
+        'A video you record for a page you open in the app carries its sound.',
+      NSPhotoLibraryAddUsageDescription:
+        'An image you choose to save from a page you open in the app is added to your photos.',
     },
   },
   android: {

@@ -99,7 +99,8 @@ it('logs 0 for Dashboard and opens a new dashboard after leaving and coming back
 it('a tap on the selected tab logs again and keeps the page as it is', async () => {
   const { user } = await showFrame();
   const dashboard = theDashboard();
-  act(() => dashboard.loadStop(loginUrlAddress));
+  dashboard.pageLoad(loginUrlAddress, 'first');
+  act(() => jest.advanceTimersByTime(0));
   await flush();
   await choose(user, 'Dashboard');
   await choose(user, 'Dashboard');

@@ -1,24 +1,28 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EmbeddedWebView, type WebViewController } from './embedded_web_view';
+import { EmbeddedWebView } from './embedded_web_view';
 import { FadingCircle } from './fading_circle';
 import { ACTIVE_URL_KEY, getPreferences, STORE_TIMEOUT_MS, withTimeout } from './preferences';
 import { loginUrlAddress } from './settings';
 import { colors, orange, titleBarHeight } from './theme';
+import type { WebViewController } from './web_view_contract';
 import { initialRequest } from './web_view_setup';
 
 /**
  * The address a new dashboard opens: the stored one when it lies on the
  * platform's own scheme and host (the Authorization header goes nowhere
- * else), otherwise the login page.
+ * else), otherwise the login page. It is opened as parsed here: another
+ * parser could read another host out of the raw text.
  */
 export function startAddress(stored: string | null): string {
   if (!stored) return loginUrlAddress;
   try {
-    return new URL(stored).origin === new URL(loginUrlAddress).origin ? stored : loginUrlAddress;
+    const address = new URL(stored);
+    const own = address.origin === new URL(loginUrlAddress).origin;
+    return own && !address.username && !address.password ? address.href : loginUrlAddress;
   } catch {
     return loginUrlAddress;
   }
@@ -43,6 +47,8 @@ export function Dashboard() {
   const [isLoading, setIsLoading] = useState(true);
   // Null until the read of "active_url" has settled; the web view waits for it.
   const [urlAddress, setUrlAddress] = useState<string | null>(null);
+  // A new key gives a new web view, for one whose content process has ended.
+  const [webViewKey, setWebViewKey] = useState(0);
   const webViewController = useRef<WebViewController | null>(null);
   const insets = useSafeAreaInsets();
 
@@ -61,20 +67,6 @@ export function Dashboard() {
     Back: () => webViewController.current?.goBack(),
     Forward: () => webViewController.current?.goForward(),
     Reload: () => webViewController.current?.reload(),
-  };
-
-  const refreshPage = () => {
-    const controller = webViewController.current;
-    if (controller === null) return;
-    if (Platform.OS === 'android') {
-      controller.reload();
-    } else if (Platform.OS === 'ios') {
-      // A plain load of the page on show: reload would resend the first request's header.
-      controller.getUrl().then(
-        (url) => (url ? controller.loadUrl(url) : controller.endRefreshing()),
-        () => controller.endRefreshing(),
-      );
-    }
   };
 
   return (
@@ -107,16 +99,17 @@ export function Dashboard() {
       <View style={styles.body}>
         {urlAddress !== null && (
           <EmbeddedWebView
+            key={webViewKey}
             initialRequest={initialRequest(urlAddress)}
             onCreated={(controller) => {
               webViewController.current = controller;
             }}
-            onLoadStop={(controller) => {
-              controller.endRefreshing();
-              setIsLoading(false);
+            onLoadStop={() => setIsLoading(false)}
+            onProcessGone={() => {
+              webViewController.current = null;
+              setIsLoading(true);
+              setWebViewKey((key) => key + 1);
             }}
-            onLoadError={(controller) => controller.endRefreshing()}
-            onRefresh={refreshPage}
             refreshEnabled={!isLoading}
           />
         )}

@@ -1,44 +1,23 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Linking, Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import { WebView } from 'react-native-webview';
+import { useEffect, useEffectEvent, useRef, useState, type RefObject } from 'react';
+import {
+  BackHandler,
+  Keyboard,
+  Linking,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
-  WebViewErrorEvent,
   WebViewNavigationEvent,
-  WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import type { WebViewNavigation } from 'react-native-webview';
 
 import { decideNavigation, isWebAddress } from './link_policy';
-import { refreshIndicatorColor, webViewSettings, type InitialRequest } from './web_view_setup';
-
-/** Commands to the shown page; each is sent and not awaited. */
-export interface WebViewController {
-  goBack(): void;
-  goForward(): void;
-  reload(): void;
-  /** Navigates to the address with a plain request: no header of the app's. */
-  loadUrl(url: string): void;
-  /** The address the web view last reported, or null before it reported one. */
-  getUrl(): Promise<string | null>;
-  /** Hides the pull-to-refresh indicator. */
-  endRefreshing(): void;
-}
-
-export interface EmbeddedWebViewProps {
-  /** Taken once, when the web view is created; later values change nothing. */
-  initialRequest: InitialRequest;
-  onCreated?: (controller: WebViewController) => void;
-  onLoadStart?: (controller: WebViewController, url: string) => void;
-  onLoadStop?: (controller: WebViewController, url: string) => void;
-  onLoadError?: (controller: WebViewController, url: string, code: number, message: string) => void;
-  onProgressChanged?: (controller: WebViewController, progress: number) => void;
-  onUpdateVisitedHistory?: (controller: WebViewController, url: string, isReload?: boolean) => void;
-  /** Called when the user pulls the page down; absent means no pull-to-refresh. */
-  onRefresh?: () => void;
-  /** False while something lies over the page, so no pull can start. */
-  refreshEnabled?: boolean;
-}
+import type { EmbeddedWebViewComponent, WebViewController } from './web_view_contract';
+import { refreshIndicatorColor, webViewSettings } from './web_view_setup';
 
 function navigateScript(url: string): string {
   // JSON text is a valid JS string literal, so the page cannot be made to run anything else.
@@ -52,7 +31,31 @@ const noView = () => <></>;
 // How long a one-time allowance waits for the navigation it was made for.
 const ALLOWANCE_MS = 2000;
 
-export function EmbeddedWebView(props: EmbeddedWebViewProps) {
+/**
+ * How far the keyboard reaches into the area. Edge-to-edge Android no longer
+ * resizes the window for it, so the page could not scroll a field into view;
+ * a window that is still resized leaves nothing to take off. iOS insets the
+ * page for the keyboard itself.
+ */
+function useAndroidKeyboardOverlap(area: RefObject<View | null>): number {
+  const [overlap, setOverlap] = useState(0);
+  useEffect(() => {
+    if (Platform.OS !== 'android') return;
+    const shown = Keyboard.addListener('keyboardDidShow', ({ endCoordinates }) =>
+      area.current?.measureInWindow((_x, y, _width, height) =>
+        setOverlap(Math.max(0, y + height - endCoordinates.screenY)),
+      ),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setOverlap(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, [area]);
+  return overlap;
+}
+
+export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
   // The library reloads whenever `source` changes identity, so keep the first one.
   const [source] = useState(() => ({
     uri: props.initialRequest.url,
@@ -60,31 +63,62 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   }));
   const [refreshing, setRefreshing] = useState(false);
   const [atTop, setAtTop] = useState(true);
+  // A finish the page reported, not yet taken as a load stop.
+  const [finish, setFinish] = useState<object | null>(null);
+  const area = useRef<View>(null);
   const webView = useRef<WebView>(null);
   const currentUrl = useRef<string | null>(null);
+  const canGoBack = useRef(false);
   // Non-web addresses the launcher could not open, to be loaded in the page once.
   const allowances = useRef(new Map<string, number>());
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
+  const keyboardOverlap = useAndroidKeyboardOverlap(area);
+
+  // False when there was nothing to load.
+  const [refreshPage] = useState(() => (): boolean => {
+    if (Platform.OS === 'android') {
+      webView.current?.reload();
+      return webView.current !== null;
+    }
+    const url = currentUrl.current;
+    if (Platform.OS !== 'ios' || url === null) return false;
+    // A plain load of the page on show: reload would resend the first request's header.
+    webView.current?.injectJavaScript(navigateScript(url));
+    return true;
   });
 
   const [controller] = useState<WebViewController>(() => ({
     goBack: () => webView.current?.goBack(),
     goForward: () => webView.current?.goForward(),
     reload: () => webView.current?.reload(),
-    loadUrl: (url) => webView.current?.injectJavaScript(navigateScript(url)),
-    getUrl: () => Promise.resolve(currentUrl.current),
-    endRefreshing: () => setRefreshing(false),
+    refresh: () => void refreshPage(),
   }));
 
-  useEffect(() => {
-    latest.current.onCreated?.(controller);
-  }, [controller]);
+  const onCreated = useEffectEvent(() => props.onCreated(controller));
+  const onLoadStop = useEffectEvent(() => {
+    setRefreshing(false);
+    props.onLoadStop();
+  });
+  const onBack = useEffectEvent(() => {
+    if (!canGoBack.current) return false;
+    webView.current?.goBack();
+    return true;
+  });
 
-  const report = (url: string | undefined) => {
-    if (url) currentUrl.current = url;
-  };
+  useEffect(() => onCreated(), []);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => onBack());
+    return () => subscription.remove();
+  }, []);
+
+  useEffect(() => {
+    if (finish === null) return;
+    // Android reports a failed load as a finish and then the error, in one
+    // batch of events (RNCWebViewClient.onReceivedError): the finish counts
+    // once that batch is over without an error.
+    const timer = setTimeout(onLoadStop, 0);
+    return () => clearTimeout(timer);
+  }, [finish]);
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     const { url } = request;
@@ -95,10 +129,11 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
     // The library wants an answer now; ask the system afterwards.
     decideNavigation(url, Linking).then(
       (decision) => {
-        // A frame's navigation cannot be replayed without moving the whole page.
-        if (decision === 'allow' && request.isTopFrame !== false) {
+        // Only a request known to be the page's own is replayed: a frame's would
+        // move the whole page, and Android's requests do not say which they are.
+        if (decision === 'allow' && request.isTopFrame === true) {
           allowances.current.set(url, Date.now() + ALLOWANCE_MS);
-          controller.loadUrl(url);
+          webView.current?.injectJavaScript(navigateScript(url));
         }
       },
       () => undefined,
@@ -109,67 +144,62 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   const webViewElement = (
     <WebView
       ref={webView}
-      style={styles.webView}
+      style={styles.fill}
       source={source}
       {...webViewSettings.common}
       {...(Platform.OS === 'ios' ? webViewSettings.ios : webViewSettings.android)}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       renderError={noView}
       renderLoading={noView}
-      onLoadStart={(event: WebViewNavigationEvent) => {
-        report(event.nativeEvent.url);
-        latest.current.onLoadStart?.(controller, event.nativeEvent.url);
+      onLoad={({ nativeEvent }: WebViewNavigationEvent) => {
+        currentUrl.current = nativeEvent.url;
+        // iOS reports history.pushState, replaceState and popstate as a finish
+        // carrying a navigationType (RNCWebViewImpl.m's history shim); a page's
+        // real finish carries none.
+        if (nativeEvent.navigationType === undefined) setFinish({});
       }}
-      onLoad={(event: WebViewNavigationEvent) => {
-        report(event.nativeEvent.url);
-        latest.current.onLoadStop?.(controller, event.nativeEvent.url);
+      onError={() => {
+        setFinish(null);
+        setRefreshing(false);
       }}
-      onError={(event: WebViewErrorEvent) => {
-        const { url, code, description } = event.nativeEvent;
-        latest.current.onLoadError?.(controller, url, code, description);
-      }}
-      onLoadProgress={(event: WebViewProgressEvent) =>
-        latest.current.onProgressChanged?.(controller, event.nativeEvent.progress)
-      }
       onNavigationStateChange={(navigation: WebViewNavigation) => {
-        report(navigation.url);
-        latest.current.onUpdateVisitedHistory?.(
-          controller,
-          navigation.url,
-          navigation.navigationType === 'reload',
-        );
+        canGoBack.current = navigation.canGoBack;
       }}
+      onRenderProcessGone={props.onProcessGone}
+      onContentProcessDidTerminate={props.onProcessGone}
       onScroll={(event) => setAtTop(event.nativeEvent.contentOffset.y <= 0)}
     />
   );
 
-  if (!props.onRefresh) return webViewElement;
-  const onRefresh = props.onRefresh;
   return (
-    <ScrollView
-      style={styles.fill}
-      // The page's own scroll view keeps the status-bar tap; iOS honours only one.
-      scrollsToTop={false}
-      contentContainerStyle={styles.fill}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          enabled={atTop && props.refreshEnabled !== false}
-          colors={[refreshIndicatorColor]}
-          tintColor={refreshIndicatorColor}
-          onRefresh={() => {
-            setRefreshing(true);
-            onRefresh();
-          }}
-        />
-      }
+    <View
+      ref={area}
+      style={[styles.fill, { paddingBottom: keyboardOverlap }]}
+      testID="web-view-area"
     >
-      {webViewElement}
-    </ScrollView>
+      <ScrollView
+        style={styles.fill}
+        // The page's own scroll view keeps the status-bar tap; iOS honours only one.
+        scrollsToTop={false}
+        contentContainerStyle={styles.fill}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            enabled={atTop && props.refreshEnabled}
+            colors={[refreshIndicatorColor]}
+            tintColor={refreshIndicatorColor}
+            onRefresh={() => {
+              setRefreshing(refreshPage());
+            }}
+          />
+        }
+      >
+        {webViewElement}
+      </ScrollView>
+    </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  webView: { flex: 1 },
 });

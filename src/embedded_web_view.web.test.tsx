@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import type { WebViewController } from './embedded_web_view';
 import { EmbeddedWebView } from './embedded_web_view.web';
+import type { EmbeddedWebViewProps, WebViewController } from './web_view_contract';
 
 const LOGIN = 'https://platform.test/login/';
 const SIGN_UP = 'https://platform.test/signup/';
@@ -10,13 +10,15 @@ const request = (url: string) => ({ url, headers: { Authorization: 'token' } });
 
 type FakeFrame = {
   src: string;
+  /** Whether the page on show is of another origin. */
+  crossOrigin: boolean;
   contentWindow: {
     history: { back: jest.Mock; forward: jest.Mock };
     location: { href: string; reload: jest.Mock };
   };
   addEventListener: jest.Mock;
   removeEventListener: jest.Mock;
-  fail(): void;
+  load(): void;
 };
 
 /** A DOM frame as the browser offers it; a page of another origin refuses every access. */
@@ -25,29 +27,29 @@ function fakeFrame(crossOrigin: boolean): FakeFrame {
     throw new DOMException('Blocked a frame with another origin', 'SecurityError');
   };
   const history = { back: jest.fn(), forward: jest.fn() };
-  const location = { href: 'https://platform.test/account/', reload: jest.fn() };
+  const reload = jest.fn();
   const listeners = new Map<string, () => void>();
-  return {
+  const frame: FakeFrame = {
     src: '',
+    crossOrigin,
     contentWindow: {
       get history() {
-        return crossOrigin ? refuse() : history;
+        return frame.crossOrigin ? refuse() : history;
       },
-      location: crossOrigin
-        ? {
-            get href(): string {
-              return refuse();
-            },
-            reload: jest.fn(refuse),
-          }
-        : location,
+      location: {
+        get href(): string {
+          return frame.crossOrigin ? refuse() : 'https://platform.test/account/';
+        },
+        reload: jest.fn(() => (frame.crossOrigin ? refuse() : reload())),
+      },
     },
     addEventListener: jest.fn((type: string, listener: () => void) =>
       listeners.set(type, listener),
     ),
     removeEventListener: jest.fn(),
-    fail: () => act(() => listeners.get('error')?.()),
+    load: () => act(() => listeners.get('load')?.()),
   };
+  return frame;
 }
 
 function renderFrame(element: ReactElement, frame: FakeFrame | null) {
@@ -60,63 +62,47 @@ function latestController(onCreated: jest.Mock): WebViewController {
   return onCreated.mock.calls[0][0];
 }
 
+function webView(url: string, handlers: Partial<EmbeddedWebViewProps> = {}) {
+  return (
+    <EmbeddedWebView
+      initialRequest={request(url)}
+      onCreated={jest.fn()}
+      onLoadStop={jest.fn()}
+      onProcessGone={jest.fn()}
+      refreshEnabled
+      {...handlers}
+    />
+  );
+}
+
 describe('EmbeddedWebView on the web', () => {
   it('opens the first request once and reports its creation once', () => {
     const onCreated = jest.fn();
-    const frame = fakeFrame(false);
-    const view = renderFrame(
-      <EmbeddedWebView initialRequest={request(LOGIN)} onCreated={onCreated} />,
-      frame,
-    );
-    view.rerender(<EmbeddedWebView initialRequest={request(SIGN_UP)} onCreated={onCreated} />);
+    const view = renderFrame(webView(LOGIN, { onCreated }), fakeFrame(false));
+    view.rerender(webView(SIGN_UP, { onCreated }));
 
     expect(frameElement().props.src).toBe(LOGIN);
     expect(onCreated).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['of the same origin', false, 'https://platform.test/account/'],
-    ['of another origin', true, LOGIN],
-  ])(
-    'reports a stopped load of a page %s with the best address it can read',
-    (_, crossOrigin, url) => {
-      const onCreated = jest.fn();
-      const onLoadStop = jest.fn();
-      renderFrame(
-        <EmbeddedWebView
-          initialRequest={request(LOGIN)}
-          onCreated={onCreated}
-          onLoadStop={onLoadStop}
-        />,
-        fakeFrame(crossOrigin),
-      );
-
-      fireEvent(frameElement(), 'load');
-
-      expect(onLoadStop).toHaveBeenCalledWith(latestController(onCreated), url);
-    },
-  );
-
-  it('reports a failed load to the latest handler', () => {
+  it('reports each load of the frame to the latest handler', () => {
     const first = jest.fn();
-    const onLoadError = jest.fn();
+    const onLoadStop = jest.fn();
     const frame = fakeFrame(true);
-    const view = renderFrame(
-      <EmbeddedWebView initialRequest={request(LOGIN)} onLoadError={first} />,
-      frame,
-    );
-    view.rerender(<EmbeddedWebView initialRequest={request(LOGIN)} onLoadError={onLoadError} />);
+    const view = renderFrame(webView(LOGIN, { onLoadStop: first }), frame);
+    view.rerender(webView(LOGIN, { onLoadStop }));
 
-    frame.fail();
+    frame.load();
+    frame.load();
 
     expect(first).not.toHaveBeenCalled();
-    expect(onLoadError).toHaveBeenCalledWith(expect.anything(), LOGIN, -1, expect.any(String));
+    expect(onLoadStop).toHaveBeenCalledTimes(2);
   });
 
   it('steps through the history and reloads a page of its own origin', () => {
     const onCreated = jest.fn();
     const frame = fakeFrame(false);
-    renderFrame(<EmbeddedWebView initialRequest={request(LOGIN)} onCreated={onCreated} />, frame);
+    renderFrame(webView(LOGIN, { onCreated }), frame);
     const controller = latestController(onCreated);
 
     controller.goBack();
@@ -129,45 +115,39 @@ describe('EmbeddedWebView on the web', () => {
     expect(frame.src).toBe('');
   });
 
-  it('leaves a page of another origin alone on back and forward, and reloads it by its address', () => {
-    const onCreated = jest.fn();
-    const frame = fakeFrame(true);
-    renderFrame(<EmbeddedWebView initialRequest={request(LOGIN)} onCreated={onCreated} />, frame);
-    const controller = latestController(onCreated);
+  it.each([
+    ['before any load', false, LOGIN],
+    ['after it loaded a page it could read', true, 'https://platform.test/account/'],
+  ])(
+    'reloads a page of another origin by the last address it knew, %s',
+    (_, loadedReadable, address) => {
+      const onCreated = jest.fn();
+      const frame = fakeFrame(!loadedReadable);
+      renderFrame(webView(LOGIN, { onCreated }), frame);
+      if (loadedReadable) frame.load();
+      frame.crossOrigin = true;
+      const controller = latestController(onCreated);
 
-    expect(() => {
-      controller.goBack();
-      controller.goForward();
-    }).not.toThrow();
-    controller.reload();
+      expect(() => {
+        controller.goBack();
+        controller.goForward();
+      }).not.toThrow();
+      controller.reload();
 
-    expect(frame.src).toBe(LOGIN);
-  });
-
-  it('loads an address in the frame and answers it as the current one', async () => {
-    const onCreated = jest.fn();
-    const frame = fakeFrame(true);
-    renderFrame(<EmbeddedWebView initialRequest={request(LOGIN)} onCreated={onCreated} />, frame);
-    const controller = latestController(onCreated);
-
-    await expect(controller.getUrl()).resolves.toBeNull();
-    controller.loadUrl(SIGN_UP);
-
-    expect(frame.src).toBe(SIGN_UP);
-    await expect(controller.getUrl()).resolves.toBe(SIGN_UP);
-  });
+      expect(frame.src).toBe(address);
+    },
+  );
 
   it('ignores commands before the frame exists', () => {
     const onCreated = jest.fn();
-    renderFrame(<EmbeddedWebView initialRequest={request(LOGIN)} onCreated={onCreated} />, null);
+    renderFrame(webView(LOGIN, { onCreated }), null);
     const controller = latestController(onCreated);
 
     expect(() => {
       controller.goBack();
       controller.goForward();
       controller.reload();
-      controller.loadUrl(SIGN_UP);
-      controller.endRefreshing();
+      controller.refresh();
     }).not.toThrow();
   });
 });

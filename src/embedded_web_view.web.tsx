@@ -1,10 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { EmbeddedWebViewProps, WebViewController } from './embedded_web_view';
-
-// A browser gives no error code for a frame; this one stands for "unknown".
-const FRAME_ERROR_CODE = -1;
+import type { EmbeddedWebViewComponent, WebViewController } from './web_view_contract';
 
 /** The frame's address, or null while the browser keeps it to itself (another origin). */
 function readableAddress(element: HTMLIFrameElement | null): string | null {
@@ -20,18 +17,16 @@ function readableAddress(element: HTMLIFrameElement | null): string | null {
  * The web build's web view: a frame over the whole area. A browser lets a page
  * neither add headers to a frame's request nor decide the frame's links, so the
  * initial request goes out as a plain one and every link loads in the frame.
+ * A browser tells a page nothing of a frame's failed load or of its content
+ * process, and the frame has no pull-to-refresh.
  */
-export function EmbeddedWebView(props: EmbeddedWebViewProps) {
+export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
   const frame = useRef<HTMLIFrameElement>(null);
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
 
   // Taken once: a new src would navigate the frame.
-  const [{ source, controller, shownUrl }] = useState(() => {
+  const [{ source, controller, loaded }] = useState(() => {
     const initialUrl = props.initialRequest.url;
-    let lastUrl: string | null = null;
+    let lastUrl = initialUrl;
     const inFrame = (command: (frameWindow: Window) => void): boolean => {
       const frameWindow = frame.current?.contentWindow;
       if (!frameWindow) return false;
@@ -43,65 +38,48 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
         return false;
       }
     };
-    const navigate = (url: string) => {
-      if (!frame.current) return;
-      lastUrl = url;
-      frame.current.src = url;
-    };
     const commands: WebViewController = {
       goBack: () => void inFrame((frameWindow) => frameWindow.history.back()),
       goForward: () => void inFrame((frameWindow) => frameWindow.history.forward()),
       reload: () => {
-        if (!inFrame((frameWindow) => frameWindow.location.reload())) {
-          navigate(lastUrl ?? initialUrl);
+        if (!inFrame((frameWindow) => frameWindow.location.reload()) && frame.current) {
+          frame.current.src = lastUrl;
         }
       },
-      loadUrl: navigate,
-      getUrl: () => Promise.resolve(lastUrl),
-      endRefreshing: () => undefined,
+      refresh: () => undefined,
     };
     return {
       source: initialUrl,
       controller: commands,
-      // After a load: the page's own address when readable, else the last one asked for.
-      shownUrl: (): string => {
-        lastUrl = readableAddress(frame.current) ?? lastUrl ?? initialUrl;
-        return lastUrl;
+      // The page's own address when readable, else the last one known.
+      loaded: () => {
+        lastUrl = readableAddress(frame.current) ?? lastUrl;
       },
     };
   });
 
-  useEffect(() => {
-    latest.current.onCreated?.(controller);
-  }, [controller]);
+  const onCreated = useEffectEvent(() => props.onCreated(controller));
+  const onLoad = useEffectEvent(() => {
+    loaded();
+    props.onLoadStop();
+  });
 
-  // React listens for a frame's load but not for its error, so that one is ours.
-  useLayoutEffect(() => {
+  useEffect(() => onCreated(), []);
+
+  useEffect(() => {
     const element = frame.current;
     if (!element) return;
-    const onError = () =>
-      latest.current.onLoadError?.(
-        controller,
-        shownUrl(),
-        FRAME_ERROR_CODE,
-        'The page could not be loaded',
-      );
-    element.addEventListener('error', onError);
-    return () => element.removeEventListener('error', onError);
-  }, [controller, shownUrl]);
+    const listener = () => onLoad();
+    element.addEventListener('load', listener);
+    return () => element.removeEventListener('load', listener);
+  }, []);
 
   return (
     <View style={styles.fill}>
-      <iframe
-        ref={frame}
-        src={source}
-        title={source}
-        style={frameStyle}
-        onLoad={() => latest.current.onLoadStop?.(controller, shownUrl())}
-      />
+      <iframe ref={frame} src={source} title={source} style={frameStyle} />
     </View>
   );
-}
+};
 
 // A frame is a DOM element, styled with CSS rather than a native style sheet.
 const frameStyle: CSSProperties = {

@@ -216,6 +216,12 @@ describe('the native projects prebuild generates', () => {
     expect(urlSchemes(infoPlist)).toEqual([]);
   });
 
+  it('says why a page may use the camera and the microphone and add to the photos on iOS', () => {
+    expect(infoPlist.NSCameraUsageDescription).toMatch(/photo or a video/);
+    expect(infoPlist.NSMicrophoneUsageDescription).toMatch(/video .* sound/);
+    expect(infoPlist.NSPhotoLibraryAddUsageDescription).toMatch(/save .* photos/);
+  });
+
   it('asks for the web view and haptic permissions only', () => {
     expect(requestedPermissions(manifest)).toEqual(NEEDED_PERMISSIONS);
   });

@@ -1,8 +1,12 @@
-// Test double for react-native-webview: records every web view created, its
-// latest props and the commands it received, and lets a test play the page
-// events the native view would report.
+// Test double for react-native-webview 13.16.1: records every web view created,
+// its latest props and the commands it received, and plays page events in the
+// order and shapes the platform in force (Platform.OS) reports them, through
+// the same props the library's JS layer (src/WebViewShared.tsx) calls. Each
+// event is delivered on its own, and the screen renders before the next one
+// arrives: nothing relies on two events landing in one render.
+import { act } from '@testing-library/react-native';
 import { forwardRef, useEffect, useImperativeHandle, useRef, type Ref } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
 export type WebViewDouble = {
@@ -15,13 +19,18 @@ export type WebViewDouble = {
   goForward: jest.Mock;
   reload: jest.Mock;
   injectJavaScript: jest.Mock;
-  loadStart(url: string): void;
-  loadStop(url: string): void;
-  loadError(url: string, code?: number, description?: string): void;
-  navigationStateChange(url: string, navigationType?: string): void;
-  scroll(y: number): void;
-  /** Asks the app whether a navigation may start, as the native view does. */
-  shouldStart(url: string, isTopFrame?: boolean): boolean;
+  /** A main-frame page load that succeeds; `reload` marks one the reload command started. */
+  pageLoad(url: string, kind?: 'first' | 'link' | 'reload'): void;
+  /** A main-frame load that fails; on iOS with the error's domain. */
+  failLoad(url: string, code: number, domain?: string): void;
+  /** The page rewrites its address without loading: history.pushState/replaceState or popstate. */
+  historyChange(url: string, kind: 'push' | 'replace' | 'pop'): void;
+  /** The page (or, with `frame`, a frame inside it) starts a navigation; returns the decision. */
+  navigate(url: string, frame?: boolean): boolean;
+  /** The system ended the web view's content process. */
+  processGone(): void;
+  /** The page posts a message through window.ReactNativeWebView.postMessage. */
+  message(data: string): void;
 };
 
 export const webViews: WebViewDouble[] = [];
@@ -30,19 +39,60 @@ export function resetWebViews(): void {
   webViews.length = 0;
 }
 
-const nativeEvent = (url: string, extra: object = {}) => ({
-  nativeEvent: {
-    url,
-    loading: false,
-    title: '',
-    canGoBack: false,
-    canGoForward: false,
-    lockIdentifier: 0,
-    ...extra,
-  },
-});
-
 function createDouble(props: WebViewProps): WebViewDouble {
+  const history: string[] = [];
+  let index = -1;
+  const android = () => Platform.OS === 'android';
+
+  // android RNCWebViewClient.createWebViewEvent / apple RNCWebViewImpl.m baseEvent
+  const baseEvent = (url: string, loading: boolean) => ({
+    url,
+    title: '',
+    loading,
+    canGoBack: index > 0,
+    canGoForward: index < history.length - 1,
+  });
+  const wrap = (nativeEvent: object) => ({ nativeEvent }) as never;
+  const deliver = <T,>(event: () => T): T => {
+    let answer: T | undefined;
+    act(() => {
+      answer = event();
+    });
+    return answer as T;
+  };
+
+  // WebViewShared.tsx onLoadingStart: onLoadStart, then onNavigationStateChange
+  const loadingStart = (event: object) =>
+    deliver(() => {
+      double.props.onLoadStart?.(wrap(event));
+      double.props.onNavigationStateChange?.(event as never);
+    });
+  // WebViewShared.tsx onLoadingFinish: onLoad, onLoadEnd, then onNavigationStateChange
+  const loadingFinish = (event: object) =>
+    deliver(() => {
+      double.props.onLoad?.(wrap(event));
+      double.props.onLoadEnd?.(wrap(event));
+      double.props.onNavigationStateChange?.(event as never);
+    });
+  // WebViewShared.tsx onLoadingError: onError, then onLoadEnd
+  const loadingError = (event: object) =>
+    deliver(() => {
+      double.props.onError?.(wrap(event));
+      double.props.onLoadEnd?.(wrap(event));
+    });
+  // WebViewShared.tsx createOnShouldStartLoadWithRequest: every address passes
+  // the app's originWhitelist ['*'], so the app's own decision answers.
+  const decide = (event: object): boolean =>
+    deliver(() => double.props.onShouldStartLoadWithRequest?.(event as never) ?? true);
+
+  const commit = (url: string, replace: boolean) => {
+    if (replace && index >= 0) history[index] = url;
+    else {
+      history.splice(index + 1, history.length, url);
+      index += 1;
+    }
+  };
+
   const double: WebViewDouble = {
     props,
     initialSource: props.source,
@@ -51,26 +101,98 @@ function createDouble(props: WebViewProps): WebViewDouble {
     goForward: jest.fn(),
     reload: jest.fn(),
     injectJavaScript: jest.fn(),
-    loadStart: (url) => double.props.onLoadStart?.(nativeEvent(url, { loading: true }) as never),
-    loadStop: (url) => {
-      double.props.onLoad?.(nativeEvent(url) as never);
-      double.props.onLoadEnd?.(nativeEvent(url) as never);
+    pageLoad: (url, kind = 'link') => {
+      if (android()) {
+        // RNCWebViewClient.doUpdateVisitedHistory: the only load start Android reports
+        commit(url, kind === 'reload');
+        loadingStart(baseEvent(url, true));
+        // RNCWebViewClient.onPageFinished (progress 100)
+        loadingFinish(baseEvent(url, false));
+        return;
+      }
+      // RNCWebViewImpl.m decidePolicyForNavigationAction: the first request and
+      // reloads ask too; the load start follows an allowed top-frame decision.
+      const navigationType = kind === 'reload' ? 'reload' : kind === 'first' ? 'other' : 'click';
+      const shown = history[index] ?? '';
+      const allowed = decide({
+        ...baseEvent(shown, true),
+        url,
+        mainDocumentURL: url,
+        navigationType,
+        isTopFrame: true,
+        hasTargetFrame: true,
+        lockIdentifier: 1,
+      });
+      if (!allowed) return;
+      loadingStart({ ...baseEvent(shown, true), url, navigationType });
+      commit(url, kind === 'reload');
+      // RNCWebViewImpl.m didFinishNavigation: baseEvent alone, no navigationType
+      loadingFinish(baseEvent(url, false));
     },
-    loadError: (url, code = -1, description = 'net::ERR_FAILED') => {
-      double.props.onError?.(nativeEvent(url, { code, description }) as never);
-      double.props.onLoadEnd?.(nativeEvent(url, { code, description }) as never);
+    failLoad: (url, code, domain = 'NSURLErrorDomain') => {
+      if (android()) {
+        // RNCWebViewClient.onReceivedError: a finish event first, then the error;
+        // onPageFinished after it sends nothing (mLastLoadFailed)
+        loadingFinish(baseEvent(url, false));
+        loadingError({ ...baseEvent(url, false), code, description: 'net::ERR_FAILED' });
+        return;
+      }
+      // RNCWebViewImpl.m didFailProvisionalNavigation drops -999 and WebKit's 101 and 102
+      if (domain === 'NSURLErrorDomain' && code === -999) return;
+      if (domain === 'WebKitErrorDomain' && (code === 101 || code === 102)) return;
+      loadingError({
+        ...baseEvent(history[index] ?? '', false),
+        didFailProvisionalNavigation: true,
+        domain,
+        code,
+        description: 'The Internet connection appears to be offline.',
+      });
     },
-    navigationStateChange: (url, navigationType = 'other') =>
-      double.props.onNavigationStateChange?.(
-        nativeEvent(url, { navigationType }).nativeEvent as never,
+    historyChange: (url, kind) => {
+      if (kind === 'pop') index = Math.max(0, index - 1);
+      else commit(url, kind === 'replace');
+      if (android()) {
+        // RNCWebViewClient.doUpdateVisitedHistory, also for same-document changes
+        loadingStart(baseEvent(url, false));
+        return;
+      }
+      // RNCWebViewImpl.m history shim: a finish event carrying navigationType
+      loadingFinish({
+        ...baseEvent(url, false),
+        navigationType: kind === 'pop' ? 'backforward' : 'other',
+      });
+    },
+    navigate: (url, frame = false) => {
+      const shown = history[index] ?? '';
+      if (android()) {
+        // RNCWebViewClient.shouldOverrideUrlLoading: no isTopFrame, no navigationType
+        return decide({ ...baseEvent(url, false), lockIdentifier: 1 });
+      }
+      // RNCWebViewImpl.m: isTopFrame compares the request's URL with mainDocumentURL
+      return decide({
+        ...baseEvent(shown, false),
+        url,
+        mainDocumentURL: frame ? shown : url,
+        navigationType: 'click',
+        isTopFrame: !frame,
+        hasTargetFrame: true,
+        lockIdentifier: 1,
+      });
+    },
+    processGone: () => {
+      const event = baseEvent(history[index] ?? '', false);
+      // RNCWebViewClient.onRenderProcessGone / RNCWebViewImpl.m webViewWebContentProcessDidTerminate
+      deliver(() =>
+        android()
+          ? double.props.onRenderProcessGone?.(wrap({ ...event, didCrash: false }))
+          : double.props.onContentProcessDidTerminate?.(wrap(event)),
+      );
+    },
+    message: (data) =>
+      // RNCWebView.onMessage / RNCWebViewImpl.m didReceiveScriptMessage
+      deliver(() =>
+        double.props.onMessage?.(wrap({ ...baseEvent(history[index] ?? '', false), data })),
       ),
-    scroll: (y) =>
-      double.props.onScroll?.({ nativeEvent: { contentOffset: { x: 0, y } } } as never),
-    shouldStart: (url, isTopFrame = true) => {
-      const decide = double.props.onShouldStartLoadWithRequest;
-      if (!decide) return true;
-      return decide({ ...nativeEvent(url).nativeEvent, navigationType: 'click', isTopFrame });
-    },
   };
   return double;
 }

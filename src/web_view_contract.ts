@@ -1,0 +1,27 @@
+import type { ReactElement } from 'react';
+
+import type { InitialRequest } from './web_view_setup';
+
+/** Commands to the shown page; each is sent and not awaited. */
+export interface WebViewController {
+  goBack(): void;
+  goForward(): void;
+  reload(): void;
+  /** Loads the page on show anew, the platform's own way; never with the first request's header. */
+  refresh(): void;
+}
+
+export interface EmbeddedWebViewProps {
+  /** Taken once, when the web view is created; later values change nothing. */
+  initialRequest: InitialRequest;
+  onCreated(controller: WebViewController): void;
+  /** A page has loaded in the main frame: not a history change, not a failure. */
+  onLoadStop(): void;
+  /** The system ended the page's content process: this web view shows nothing any more. */
+  onProcessGone(): void;
+  /** False while something lies over the page, so no pull can start. */
+  refreshEnabled: boolean;
+}
+
+/** What both the phones' web view and the web build's frame are. */
+export type EmbeddedWebViewComponent = (props: EmbeddedWebViewProps) => ReactElement;
