@@ -1,0 +1,146 @@
+// Pull-to-refresh from inside the page. Only the page knows whether the
+// element under the finger, or one of its scrolling ancestors, can still
+// scroll up; so a small script watches the page's own touches and reports a
+// downward drag that starts where everything is at its top.
+
+const MESSAGE_TYPE = 'ng.zarvento.app:pull';
+const GUARD = '__ngZarventoAppPull';
+// A finger wobbles a little upward before it drags down; only a clear move
+// above the start ends the pull.
+const UP_SLOP_PX = 8;
+
+export type PullEvent =
+  { kind: 'move'; distance: number } | { kind: 'release'; distance: number } | { kind: 'cancel' };
+
+// Plain ES5 for old Android web views. Passive listeners that never call
+// preventDefault, so the page scrolls exactly as it would without them.
+// Distances are in screen pixels: page pixels times the viewport's zoom.
+export const pullToRefreshScript = `(function () {
+  var TYPE = ${JSON.stringify(MESSAGE_TYPE)};
+  var GUARD = ${JSON.stringify(GUARD)};
+  try {
+    if (window.top !== window || window[GUARD]) return;
+    Object.defineProperty(window, GUARD, { value: true });
+  } catch (e) {
+    return;
+  }
+  var track = null;
+
+  function post(kind, distance) {
+    var bridge = window.ReactNativeWebView;
+    if (!bridge || typeof bridge.postMessage !== 'function') return;
+    var text = '{"type":"' + TYPE + '","kind":"' + kind + '"';
+    if (kind !== 'cancel') text += ',"distance":' + distance;
+    bridge.postMessage(text + '}');
+  }
+
+  function pathOf(event) {
+    var nodes = event.composedPath ? event.composedPath() : [];
+    if (!nodes.length) {
+      for (var node = event.target; node; node = node.parentNode || node.host) nodes.push(node);
+    }
+    var elements = [];
+    for (var i = 0; i < nodes.length; i++) if (nodes[i].nodeType === 1) elements.push(nodes[i]);
+    return elements;
+  }
+
+  function scrollsY(element) {
+    var overflow = window.getComputedStyle(element).overflowY;
+    return overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay';
+  }
+
+  function scrolledDown(path) {
+    var root = document.scrollingElement || document.documentElement;
+    var viewport = window.visualViewport;
+    if ((root && root.scrollTop > 0) || window.pageYOffset > 0) return true;
+    if (viewport && viewport.offsetTop > 0) return true;
+    for (var i = 0; i < path.length; i++) {
+      if (path[i].scrollTop > 0 && scrollsY(path[i])) return true;
+    }
+    return false;
+  }
+
+  function zoom() {
+    var viewport = window.visualViewport;
+    return viewport && viewport.scale > 0 ? viewport.scale : 1;
+  }
+
+  function touchOf(list, id) {
+    for (var i = 0; i < list.length; i++) if (list[i].identifier === id) return list[i];
+    return null;
+  }
+
+  function stop(report) {
+    if (track && track.pulling) {
+      if (report === 'release') post('release', track.distance);
+      else post('cancel');
+    }
+    track = null;
+  }
+
+  function onStart(event) {
+    if (event.touches.length !== 1) return stop('cancel');
+    var touch = event.touches[0];
+    var path = pathOf(event);
+    track = scrolledDown(path)
+      ? null
+      : { id: touch.identifier, y: touch.clientY, path: path, distance: 0, pulling: false };
+  }
+
+  function onMove(event) {
+    if (!track) return;
+    if (event.touches.length !== 1) return stop('cancel');
+    var touch = touchOf(event.touches, track.id);
+    if (!touch) return stop('cancel');
+    var moved = (touch.clientY - track.y) * zoom();
+    if (moved < -${UP_SLOP_PX} || scrolledDown(track.path)) return stop('cancel');
+    var distance = Math.max(0, Math.round(moved));
+    if (distance === track.distance) return;
+    track.distance = distance;
+    track.pulling = true;
+    post('move', distance);
+  }
+
+  function onEnd(event) {
+    if (!track || !touchOf(event.changedTouches, track.id)) return;
+    stop(scrolledDown(track.path) ? 'cancel' : 'release');
+  }
+
+  function guarded(handler) {
+    return function (event) {
+      try {
+        handler(event);
+      } catch (e) {
+        track = null;
+      }
+    };
+  }
+
+  var options = { capture: true, passive: true };
+  window.addEventListener('touchstart', guarded(onStart), options);
+  window.addEventListener('touchmove', guarded(onMove), options);
+  window.addEventListener('touchend', guarded(onEnd), options);
+  window.addEventListener('touchcancel', guarded(function () { stop('cancel'); }), options);
+})();`;
+
+function isDistance(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
+}
+
+/** The pull the page script reported in a web view message, or null for any other message. */
+export function readPullEvent(data: string): PullEvent | null {
+  // Most messages are the page's own: skip parsing them.
+  if (!data.includes(MESSAGE_TYPE)) return null;
+  let message: unknown;
+  try {
+    message = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof message !== 'object' || message === null) return null;
+  const { type, kind, distance } = message as Record<string, unknown>;
+  if (type !== MESSAGE_TYPE) return null;
+  if (kind === 'cancel') return { kind };
+  if ((kind === 'move' || kind === 'release') && isDistance(distance)) return { kind, distance };
+  return null;
+}
