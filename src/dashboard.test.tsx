@@ -1,13 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import {
-  BackHandler,
-  DeviceEventEmitter,
-  Linking,
-  Platform,
-  RefreshControl,
-  View,
-} from 'react-native';
+import { BackHandler, DeviceEventEmitter, Linking, Platform, View } from 'react-native';
 
 import { webViews, type WebViewDouble } from '../test/react_native_webview';
 import { Dashboard, startAddress } from './dashboard';
@@ -50,11 +43,14 @@ async function loadedDashboard(): Promise<WebViewDouble> {
 
 const overlay = () => screen.queryByTestId('loading-overlay');
 
-function pull() {
-  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-}
+/** A finger drags the page at its top well past the trigger distance, and lifts. */
+const pull = (webView: WebViewDouble) => webView.drag(100, 300);
 
-const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
+/** Whether the refresh indicator is still there once it has had time to go. */
+function refreshing(): boolean {
+  act(() => jest.advanceTimersByTime(400));
+  return screen.queryByRole('progressbar', { name: 'Refreshing' }) !== null;
+}
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -190,10 +186,17 @@ describe('the loading overlay', () => {
 
   it('keeps pulls from starting while it shows', async () => {
     await showDashboard();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.enabled).toBe(false);
-    onlyWebView().pageLoad(loginUrlAddress, 'first');
+    const webView = onlyWebView();
+    webView.pageStart(loginUrlAddress, 'first');
+    pull(webView);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(webView.reload).not.toHaveBeenCalled();
+    expect(webView.injectJavaScript).not.toHaveBeenCalled();
+
+    webView.pageFinish(loginUrlAddress);
     settle();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.enabled).toBe(true);
+    pull(webView);
+    expect(refreshing()).toBe(true);
   });
 });
 
@@ -318,7 +321,7 @@ describe('pull-to-refresh', () => {
     const webView = await loadedDashboard();
     webView.pageLoad(WALLET);
     settle();
-    pull();
+    pull(webView);
     expect(refreshing()).toBe(true);
     if (android) {
       expect(webView.reload).toHaveBeenCalledTimes(1);
@@ -340,10 +343,18 @@ describe('pull-to-refresh', () => {
 
   it('ends at a failed load', async () => {
     const webView = await loadedDashboard();
-    pull();
+    pull(webView);
     expect(refreshing()).toBe(true);
     webView.failLoad(loginUrlAddress, OFFLINE);
     expect(refreshing()).toBe(false);
+  });
+
+  it('does not refresh for a short pull', async () => {
+    const webView = await loadedDashboard();
+    webView.drag(100, 130);
+    expect(refreshing()).toBe(false);
+    expect(webView.reload).not.toHaveBeenCalled();
+    expect(webView.injectJavaScript).not.toHaveBeenCalled();
   });
 });
 

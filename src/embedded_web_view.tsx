@@ -1,23 +1,17 @@
 import { useEffect, useEffectEvent, useRef, useState, type RefObject } from 'react';
-import {
-  BackHandler,
-  Keyboard,
-  Linking,
-  Platform,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { BackHandler, Keyboard, Linking, Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
+  WebViewMessageEvent,
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { decideNavigation, isWebAddress } from './link_policy';
+import { pullToRefreshScript, readPullEvent } from './pull_to_refresh';
+import { usePullToRefresh } from './refresh_indicator';
 import type { EmbeddedWebViewComponent, WebViewController } from './web_view_contract';
-import { refreshIndicatorColor, webViewSettings } from './web_view_setup';
+import { webViewSettings } from './web_view_setup';
 
 function navigateScript(url: string): string {
   // JSON text is a valid JS string literal, so the page cannot be made to run anything else.
@@ -61,8 +55,6 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
     uri: props.initialRequest.url,
     headers: { ...props.initialRequest.headers },
   }));
-  const [refreshing, setRefreshing] = useState(false);
-  const [atTop, setAtTop] = useState(true);
   // A finish the page reported, not yet taken as a load stop.
   const [finish, setFinish] = useState<object | null>(null);
   const area = useRef<View>(null);
@@ -94,8 +86,15 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
   }));
 
   const onCreated = useEffectEvent(() => props.onCreated(controller));
+  const pullToRefresh = usePullToRefresh({
+    enabled: props.refreshEnabled,
+    onRefresh: () => {
+      if (!refreshPage()) pullToRefresh.endRefreshing();
+    },
+  });
+
   const onLoadStop = useEffectEvent(() => {
-    setRefreshing(false);
+    pullToRefresh.endRefreshing();
     props.onLoadStop();
   });
   const onBack = useEffectEvent(() => {
@@ -149,6 +148,14 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
       {...webViewSettings.common}
       {...(Platform.OS === 'ios' ? webViewSettings.ios : webViewSettings.android)}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      // The page's own touches tell whether a drag is a pull (the page's
+      // scroll view takes every drag on iOS, and only the page knows its panes).
+      injectedJavaScriptBeforeContentLoaded={pullToRefreshScript}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      onMessage={({ nativeEvent }: WebViewMessageEvent) => {
+        const pull = readPullEvent(nativeEvent.data);
+        if (pull) pullToRefresh.onPullEvent(pull);
+      }}
       renderError={noView}
       renderLoading={noView}
       onLoad={({ nativeEvent }: WebViewNavigationEvent) => {
@@ -160,14 +167,13 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
       }}
       onError={() => {
         setFinish(null);
-        setRefreshing(false);
+        pullToRefresh.endRefreshing();
       }}
       onNavigationStateChange={(navigation: WebViewNavigation) => {
         canGoBack.current = navigation.canGoBack;
       }}
       onRenderProcessGone={props.onProcessGone}
       onContentProcessDidTerminate={props.onProcessGone}
-      onScroll={(event) => setAtTop(event.nativeEvent.contentOffset.y <= 0)}
     />
   );
 
@@ -177,25 +183,8 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
       style={[styles.fill, { paddingBottom: keyboardOverlap }]}
       testID="web-view-area"
     >
-      <ScrollView
-        style={styles.fill}
-        // The page's own scroll view keeps the status-bar tap; iOS honours only one.
-        scrollsToTop={false}
-        contentContainerStyle={styles.fill}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            enabled={atTop && props.refreshEnabled}
-            colors={[refreshIndicatorColor]}
-            tintColor={refreshIndicatorColor}
-            onRefresh={() => {
-              setRefreshing(refreshPage());
-            }}
-          />
-        }
-      >
-        {webViewElement}
-      </ScrollView>
+      {webViewElement}
+      {pullToRefresh.indicator}
     </View>
   );
 };

@@ -1,7 +1,6 @@
 import type { WebViewProps } from 'react-native-webview';
 
 import { authorizationToken } from './settings';
-import { orange } from './theme';
 
 export type InitialRequest = {
   readonly url: string;
@@ -72,5 +71,3 @@ export const webViewSettings: WebViewSettings = Object.freeze({
     forceDarkOn: false,
   }),
 }) as WebViewSettings;
-
-export const refreshIndicatorColor = orange[500];

@@ -8,6 +8,7 @@ import { act } from '@testing-library/react-native';
 import { forwardRef, useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import { Platform, View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
+import { runInNewContext } from 'vm';
 
 export type WebViewDouble = {
   /** The props of the latest render. */
@@ -19,6 +20,10 @@ export type WebViewDouble = {
   goForward: jest.Mock;
   reload: jest.Mock;
   injectJavaScript: jest.Mock;
+  /** A main-frame load starts and its document comes in; false when the app cancelled it. */
+  pageStart(url: string, kind?: 'first' | 'link' | 'reload'): boolean;
+  /** The main-frame load of `url` has finished. */
+  pageFinish(url: string): void;
   /** A main-frame page load that succeeds; `reload` marks one the reload command started. */
   pageLoad(url: string, kind?: 'first' | 'link' | 'reload'): void;
   /** A main-frame load that fails; on iOS with the error's domain. */
@@ -31,7 +36,38 @@ export type WebViewDouble = {
   processGone(): void;
   /** The page posts a message through window.ReactNativeWebView.postMessage. */
   message(data: string): void;
+  /** One finger drags from `fromY` to `toY` on the page on show and lifts, with the page at its top. */
+  drag(fromY: number, toY: number): void;
 };
+
+type Listener = (event: object) => void;
+
+/**
+ * The page's window, as much of it as a touch script reads: a page at its top,
+ * scrolled nowhere, whose messages reach the web view's onMessage.
+ */
+function standInPage(script: string | undefined, post: (data: string) => void) {
+  const listeners = new Map<string, Listener[]>();
+  const window: Record<string, unknown> = {
+    addEventListener: (type: string, listener: Listener) =>
+      listeners.set(type, [...(listeners.get(type) ?? []), listener]),
+    getComputedStyle: () => ({ overflowY: 'visible' }),
+    pageYOffset: 0,
+    ReactNativeWebView: { postMessage: (data: unknown) => post(String(data)) },
+  };
+  window.top = window;
+  if (script) runInNewContext(script, { window, document: { scrollingElement: { scrollTop: 0 } } });
+  const touch = (type: string, y: number, lifted = false) => {
+    const finger = { identifier: 0, clientX: 100, clientY: y };
+    const event = {
+      touches: lifted ? [] : [finger],
+      changedTouches: [finger],
+      composedPath: () => [],
+    };
+    for (const listener of listeners.get(type) ?? []) listener(event);
+  };
+  return { touch };
+}
 
 export const webViews: WebViewDouble[] = [];
 
@@ -85,6 +121,14 @@ function createDouble(props: WebViewProps): WebViewDouble {
   const decide = (event: object): boolean =>
     deliver(() => double.props.onShouldStartLoadWithRequest?.(event as never) ?? true);
 
+  let page = standInPage(undefined, () => undefined);
+  // RNCWebViewClient.onPageStarted / RNCWebViewImpl.m atStartScript
+  // (WKUserScriptInjectionTimeAtDocumentStart): the script runs in each new
+  // document of the main frame, before the page's own.
+  const newDocument = () => {
+    page = standInPage(double.props.injectedJavaScriptBeforeContentLoaded, double.message);
+  };
+
   const commit = (url: string, replace: boolean) => {
     if (replace && index >= 0) history[index] = url;
     else {
@@ -101,14 +145,13 @@ function createDouble(props: WebViewProps): WebViewDouble {
     goForward: jest.fn(),
     reload: jest.fn(),
     injectJavaScript: jest.fn(),
-    pageLoad: (url, kind = 'link') => {
+    pageStart: (url, kind = 'link') => {
       if (android()) {
         // RNCWebViewClient.doUpdateVisitedHistory: the only load start Android reports
         commit(url, kind === 'reload');
+        newDocument();
         loadingStart(baseEvent(url, true));
-        // RNCWebViewClient.onPageFinished (progress 100)
-        loadingFinish(baseEvent(url, false));
-        return;
+        return true;
       }
       // RNCWebViewImpl.m decidePolicyForNavigationAction: the first request and
       // reloads ask too; the load start follows an allowed top-frame decision.
@@ -123,11 +166,18 @@ function createDouble(props: WebViewProps): WebViewDouble {
         hasTargetFrame: true,
         lockIdentifier: 1,
       });
-      if (!allowed) return;
+      if (!allowed) return false;
       loadingStart({ ...baseEvent(shown, true), url, navigationType });
       commit(url, kind === 'reload');
-      // RNCWebViewImpl.m didFinishNavigation: baseEvent alone, no navigationType
-      loadingFinish(baseEvent(url, false));
+      newDocument();
+      return true;
+    },
+    pageFinish: (url) =>
+      // RNCWebViewClient.onPageFinished (progress 100) / RNCWebViewImpl.m
+      // didFinishNavigation: baseEvent alone, no navigationType
+      loadingFinish(baseEvent(url, false)),
+    pageLoad: (url, kind) => {
+      if (double.pageStart(url, kind)) double.pageFinish(url);
     },
     failLoad: (url, code, domain = 'NSURLErrorDomain') => {
       if (android()) {
@@ -193,6 +243,14 @@ function createDouble(props: WebViewProps): WebViewDouble {
       deliver(() =>
         double.props.onMessage?.(wrap({ ...baseEvent(history[index] ?? '', false), data })),
       ),
+    drag: (fromY, toY) => {
+      page.touch('touchstart', fromY);
+      const steps = Math.max(1, Math.ceil(Math.abs(toY - fromY) / 20));
+      for (let step = 1; step <= steps; step += 1) {
+        page.touch('touchmove', fromY + ((toY - fromY) * step) / steps);
+      }
+      page.touch('touchend', toY, true);
+    },
   };
   return double;
 }
