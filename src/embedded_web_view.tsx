@@ -22,6 +22,19 @@ function navigateScript(url: string): string {
 // library's default views would white the page out at every reload.
 const noView = () => <></>;
 
+/** The platform's refresh of the page on show; false when there was nothing to load. */
+function refreshPage(webView: WebView | null, shownUrl: string | null): boolean {
+  if (webView === null) return false;
+  if (Platform.OS === 'android') {
+    webView.reload();
+    return true;
+  }
+  if (Platform.OS !== 'ios' || shownUrl === null) return false;
+  // A plain load of the page on show: reload would resend the first request's header.
+  webView.injectJavaScript(navigateScript(shownUrl));
+  return true;
+}
+
 // How long a one-time allowance waits for the navigation it was made for.
 const ALLOWANCE_MS = 2000;
 
@@ -65,31 +78,18 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
   const allowances = useRef(new Map<string, number>());
   const keyboardOverlap = useAndroidKeyboardOverlap(area);
 
-  // False when there was nothing to load.
-  const [refreshPage] = useState(() => (): boolean => {
-    if (Platform.OS === 'android') {
-      webView.current?.reload();
-      return webView.current !== null;
-    }
-    const url = currentUrl.current;
-    if (Platform.OS !== 'ios' || url === null) return false;
-    // A plain load of the page on show: reload would resend the first request's header.
-    webView.current?.injectJavaScript(navigateScript(url));
-    return true;
-  });
-
   const [controller] = useState<WebViewController>(() => ({
     goBack: () => webView.current?.goBack(),
     goForward: () => webView.current?.goForward(),
     reload: () => webView.current?.reload(),
-    refresh: () => void refreshPage(),
+    refresh: () => void refreshPage(webView.current, currentUrl.current),
   }));
 
   const onCreated = useEffectEvent(() => props.onCreated(controller));
   const pullToRefresh = usePullToRefresh({
     enabled: props.refreshEnabled,
     onRefresh: () => {
-      if (!refreshPage()) pullToRefresh.endRefreshing();
+      if (!refreshPage(webView.current, currentUrl.current)) pullToRefresh.endRefreshing();
     },
   });
 

@@ -1,4 +1,11 @@
-import { useEffect, useEffectEvent, useRef, useState, type CSSProperties } from 'react';
+import {
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { EmbeddedWebViewComponent, WebViewController } from './web_view_contract';
@@ -66,7 +73,8 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
 
   useEffect(() => onCreated(), []);
 
-  useEffect(() => {
+  // Before the browser can run the frame's load event, however fast the page comes.
+  useLayoutEffect(() => {
     const element = frame.current;
     if (!element) return;
     const listener = () => onLoad();
