@@ -140,6 +140,26 @@ test('a drag down on a short page is a pull', async () => {
   assertPull(events(), 120);
 });
 
+test('on a page shown zoomed out, distances are page pixels times the zoom', async () => {
+  await open('/pull/wide/');
+  const zoom = await page.evaluate(() => window.visualViewport.scale);
+  assert.ok(zoom < 0.5, `zoomed out: ${zoom}`);
+  // Touch points are given in page pixels.
+  await drag(300, 620);
+  assertPull(events(), Math.round(320 * zoom));
+});
+
+test('zoomed in and panned down, a drag down pans back and is no pull', async () => {
+  await open('/pull/short/');
+  await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 3 });
+  await drag(500, 300);
+  const panned = await page.evaluate(() => window.visualViewport.offsetTop);
+  assert.ok(panned > 0, 'panned down');
+  await drag(300, 400);
+  assert.ok((await page.evaluate(() => window.visualViewport.offsetTop)) < panned, 'panned back');
+  assert.deepEqual(events(), []);
+});
+
 for (const [name, pathname, pane] of [
   ['an inner pane', '/pull/pane/', "document.getElementById('pane')"],
   [

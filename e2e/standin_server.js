@@ -26,12 +26,15 @@ function pageHtml({ title, heading }) {
 }
 
 // Pages for the pull-to-refresh script: one that scrolls, one that fits the
-// screen, two whose content scrolls in an inner pane (one inside a shadow
-// root), one with a frame.
-function pullPageHtml(title, style, body) {
+// screen, one shown zoomed out, two whose content scrolls in an inner pane
+// (one inside a shadow root), one with a frame.
+function pullPageHtml(title, style, body, { viewport = true } = {}) {
+  const meta = viewport
+    ? '<meta name="viewport" content="width=device-width, initial-scale=1">'
+    : '';
   return `<!DOCTYPE html>
 <html lang="en">
-<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<head><meta charset="utf-8">${meta}
 <title>${title}</title>
 <style>body{font-family:sans-serif;margin:0}h1{margin:0;padding:16px}${style}</style>
 </head>
@@ -47,6 +50,8 @@ const rows = (n) => Array.from({ length: n }, (_, i) => `<p>Row ${i + 1}</p>`).j
 const PULL_PAGES = {
   '/pull/long/': pullPageHtml('Long page', '', rows(120)),
   '/pull/short/': pullPageHtml('Short page', '', rows(3)),
+  // No viewport tag: a phone lays it out for a desktop's width and shows it zoomed out.
+  '/pull/wide/': pullPageHtml('Wide page', '', rows(3), { viewport: false }),
   '/pull/pane/': pullPageHtml(
     'Pane page',
     'html,body{height:100%;overflow:hidden}#pane{height:calc(100% - 80px);overflow-y:auto}',
