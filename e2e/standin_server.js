@@ -25,6 +25,54 @@ function pageHtml({ title, heading }) {
 </html>`;
 }
 
+// Pages for the pull-to-refresh script: one that scrolls, one that fits the
+// screen, one shown zoomed out, two whose content scrolls in an inner pane
+// (one inside a shadow root), one with a frame.
+function pullPageHtml(title, style, body, { viewport = true } = {}) {
+  const meta = viewport
+    ? '<meta name="viewport" content="width=device-width, initial-scale=1">'
+    : '';
+  return `<!DOCTYPE html>
+<html lang="en">
+<head><meta charset="utf-8">${meta}
+<title>${title}</title>
+<style>body{font-family:sans-serif;margin:0}h1{margin:0;padding:16px}${style}</style>
+</head>
+<body>
+<h1>${title}</h1>
+${body}
+</body>
+</html>`;
+}
+
+const rows = (n) => Array.from({ length: n }, (_, i) => `<p>Row ${i + 1}</p>`).join('\n');
+
+const PULL_PAGES = {
+  '/pull/long/': pullPageHtml('Long page', '', rows(120)),
+  '/pull/short/': pullPageHtml('Short page', '', rows(3)),
+  // No viewport tag: a phone lays it out for a desktop's width and shows it zoomed out.
+  '/pull/wide/': pullPageHtml('Wide page', '', rows(3), { viewport: false }),
+  '/pull/pane/': pullPageHtml(
+    'Pane page',
+    'html,body{height:100%;overflow:hidden}#pane{height:calc(100% - 80px);overflow-y:auto}',
+    `<div id="pane">${rows(120)}</div>`,
+  ),
+  '/pull/shadow-pane/': pullPageHtml(
+    'Shadow pane page',
+    'html,body{height:100%;overflow:hidden}#host{display:block;height:calc(100% - 80px)}',
+    `<div id="host"></div>
+<script>
+document.getElementById('host').attachShadow({ mode: 'open' }).innerHTML =
+  '<style>#pane{height:100%;overflow-y:auto}</style><div id="pane">${rows(120).replace(/\n/g, '')}</div>';
+</script>`,
+  ),
+  '/pull/frame/': pullPageHtml(
+    'Frame page',
+    'iframe{display:block;width:100%;height:500px;border:0}',
+    '<iframe id="frame" title="Inner page" src="/pull/long/"></iframe>',
+  ),
+};
+
 /** Starts the stand-in on 127.0.0.1 (port 0 picks a free one). */
 function startStandIn(port = 0) {
   const requests = [];
@@ -39,7 +87,8 @@ function startStandIn(port = 0) {
       at: Date.now(),
     });
     const page = PAGES[url.pathname];
-    if (!page) {
+    const html = page ? pageHtml(page) : PULL_PAGES[url.pathname];
+    if (!html) {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
       res.end('not found');
       return;
@@ -50,7 +99,7 @@ function startStandIn(port = 0) {
         'content-type': 'text/html; charset=utf-8',
         'cache-control': 'no-store',
       });
-      res.end(pageHtml(page));
+      res.end(html);
     };
     if (timing.delayMs > 0) setTimeout(answer, timing.delayMs);
     else answer();

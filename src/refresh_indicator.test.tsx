@@ -21,26 +21,31 @@ const SETTLE_MS = 400;
 function setUp(enabled = true) {
   const onRefresh = jest.fn();
   const handles: { current: Handles | null } = { current: null };
-  const view = render(<Host enabled={enabled} onRefresh={onRefresh} ref={handles} />);
+  let on = enabled;
+  const view = render(<Host enabled={on} onRefresh={onRefresh} ref={handles} />);
   const send = (...events: PullEvent[]) =>
     act(() => {
       for (const event of events) handles.current!.onPullEvent(event);
     });
   const endRefreshing = () => act(() => handles.current!.endRefreshing());
-  const rerender = (on: boolean) =>
+  const rerender = (enable: boolean) => {
+    on = enable;
     view.rerender(<Host enabled={on} onRefresh={onRefresh} ref={handles} />);
-  return { onRefresh, send, endRefreshing, rerender };
+  };
+  // The pull sets native values, which move the circle outside React; a
+  // render reads where it is.
+  const circleTop = (): number => {
+    rerender(on);
+    const { transform } = StyleSheet.flatten(screen.getByRole('progressbar').props.style);
+    return (transform as { translateY?: number }[]).find((t) => 'translateY' in t)!.translateY!;
+  };
+  return { onRefresh, send, endRefreshing, rerender, circleTop };
 }
 
 const move = (distance: number): PullEvent => ({ kind: 'move', distance });
 const release = (distance: number): PullEvent => ({ kind: 'release', distance });
 
 const circle = () => screen.queryByRole('progressbar');
-
-function circleTop(): number {
-  const { transform } = StyleSheet.flatten(screen.getByRole('progressbar').props.style);
-  return (transform as { translateY?: number }[]).find((t) => 'translateY' in t)!.translateY!;
-}
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
@@ -53,7 +58,7 @@ afterEach(() => {
 });
 
 test('the circle follows the pull down and goes back up when released short', async () => {
-  const { onRefresh, send } = setUp();
+  const { onRefresh, send, circleTop } = setUp();
   expect(circle()).toBeNull();
 
   await send(move(10));
@@ -108,7 +113,7 @@ test.each<[string, PullEvent[]]>([
 });
 
 test('ending the refresh is harmless when nothing spins, and leaves a pull alone', async () => {
-  const { onRefresh, send, endRefreshing } = setUp();
+  const { onRefresh, send, endRefreshing, circleTop } = setUp();
   await endRefreshing();
   expect(circle()).toBeNull();
 

@@ -159,9 +159,11 @@ export function usePullToRefresh(options: Options): {
     latest.current = options;
   });
   const [machine] = useState(() => {
-    const pull = new Animated.Value(0);
-    const scale = new Animated.Value(1);
-    const cycle = new Animated.Value(0);
+    // Native values from the start: a move then sets the native view's value
+    // without a React render.
+    const pull = new Animated.Value(0, { useNativeDriver });
+    const scale = new Animated.Value(1, { useNativeDriver });
+    const cycle = new Animated.Value(0, { useNativeDriver });
     const top = pull.interpolate({
       inputRange: pullInput,
       outputRange: pullShapes.map((s) => s.top),
