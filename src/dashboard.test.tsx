@@ -175,10 +175,12 @@ describe('the loading overlay', () => {
     async (kind) => {
       await showDashboard();
       const webView = onlyWebView();
-      webView.historyChange(`${loginUrlAddress}#/start`, kind);
+      webView.pageStart(loginUrlAddress, 'first');
+      webView.historyChange(`${loginUrlAddress}#/start`, 'push');
+      if (kind !== 'push') webView.historyChange(`${loginUrlAddress}#/home`, kind);
       settle();
       expect(overlay()).toBeOnTheScreen();
-      webView.pageLoad(loginUrlAddress, 'first');
+      webView.pageFinish(`${loginUrlAddress}#/home`);
       settle();
       expect(overlay()).toBeNull();
     },

@@ -78,6 +78,8 @@ export function resetWebViews(): void {
 function createDouble(props: WebViewProps): WebViewDouble {
   const history: string[] = [];
   let index = -1;
+  // Whether a main-frame load is under way (Android: progress below 100; iOS: WKWebView.loading).
+  let loadUnderWay = false;
   const android = () => Platform.OS === 'android';
 
   // android RNCWebViewClient.createWebViewEvent / apple RNCWebViewImpl.m baseEvent
@@ -150,6 +152,7 @@ function createDouble(props: WebViewProps): WebViewDouble {
         // RNCWebViewClient.doUpdateVisitedHistory: the only load start Android reports
         commit(url, kind === 'reload');
         newDocument();
+        loadUnderWay = true;
         loadingStart(baseEvent(url, true));
         return true;
       }
@@ -170,16 +173,20 @@ function createDouble(props: WebViewProps): WebViewDouble {
       loadingStart({ ...baseEvent(shown, true), url, navigationType });
       commit(url, kind === 'reload');
       newDocument();
+      loadUnderWay = true;
       return true;
     },
-    pageFinish: (url) =>
+    pageFinish: (url) => {
+      loadUnderWay = false;
       // RNCWebViewClient.onPageFinished (progress 100) / RNCWebViewImpl.m
       // didFinishNavigation: baseEvent alone, no navigationType
-      loadingFinish(baseEvent(url, false)),
+      loadingFinish(baseEvent(url, false));
+    },
     pageLoad: (url, kind) => {
       if (double.pageStart(url, kind)) double.pageFinish(url);
     },
     failLoad: (url, code, domain = 'NSURLErrorDomain') => {
+      loadUnderWay = false;
       if (android()) {
         // RNCWebViewClient.onReceivedError: a finish event first, then the error;
         // onPageFinished after it sends nothing (mLastLoadFailed)
@@ -203,12 +210,12 @@ function createDouble(props: WebViewProps): WebViewDouble {
       else commit(url, kind === 'replace');
       if (android()) {
         // RNCWebViewClient.doUpdateVisitedHistory, also for same-document changes
-        loadingStart(baseEvent(url, false));
+        loadingStart(baseEvent(url, loadUnderWay));
         return;
       }
       // RNCWebViewImpl.m history shim: a finish event carrying navigationType
       loadingFinish({
-        ...baseEvent(url, false),
+        ...baseEvent(url, loadUnderWay),
         navigationType: kind === 'pop' ? 'backforward' : 'other',
       });
     },
