@@ -5,7 +5,7 @@
 const assert = require('node:assert/strict');
 const fs = require('node:fs');
 const path = require('node:path');
-const { after, before, beforeEach, test } = require('node:test');
+const { after, afterEach, before, beforeEach, test } = require('node:test');
 const ts = require('typescript');
 
 const { VIEWPORT, launchChromium } = require('./harness');
@@ -76,6 +76,9 @@ beforeEach(async () => {
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
 });
 
+// The script never breaks a page.
+afterEach(() => assert.deepEqual(pageErrors, []));
+
 async function open(pathname) {
   await page.goto(`${standIn.origin}${pathname}`);
   await nextFrames();
@@ -122,7 +125,6 @@ test('a drag down on a long page at its top is a pull, and the page stays put', 
   assertPull(events(), 150);
   assert.ok(messages.every((m) => m.fromMainFrame));
   assert.equal(await scrollTopOf('document.scrollingElement'), 0);
-  assert.deepEqual(pageErrors, []);
 });
 
 test('on a long page scrolled down, a drag down scrolls it back and is no pull', async () => {

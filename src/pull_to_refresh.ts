@@ -10,11 +10,20 @@ const GUARD = '__ngZarventoAppPull';
 const UP_SLOP_PX = 8;
 
 export type PullEvent =
-  { kind: 'move'; distance: number } | { kind: 'release'; distance: number } | { kind: 'cancel' };
+  /** The finger is `distance` px below where it touched down, on a page at its top there. */
+  | { kind: 'move'; distance: number }
+  /** The finger lifted after a pull. */
+  | { kind: 'release'; distance: number }
+  /** The pull ended otherwise: something scrolled, a second finger, the touch was taken away. */
+  | { kind: 'cancel' };
 
-// Plain ES5 for old Android web views. Passive listeners that never call
-// preventDefault, so the page scrolls exactly as it would without them.
-// Distances are in screen pixels: page pixels times the viewport's zoom.
+/**
+ * For the main frame only, before its content loads; running it again in
+ * the same page changes nothing. Plain ES5 for old Android web views, with
+ * passive listeners that never call preventDefault, so the page scrolls
+ * exactly as it would without them. Distances are in screen pixels: page
+ * pixels times the viewport's zoom.
+ */
 export const pullToRefreshScript = `(function () {
   var TYPE = ${JSON.stringify(MESSAGE_TYPE)};
   var GUARD = ${JSON.stringify(GUARD)};

@@ -68,50 +68,54 @@ const degrees = (values: number[]) => values.map((value) => `${value}deg`);
 
 type Arc = {
   rotation: Animated.AnimatedInterpolation<string>;
-  sweep: Animated.AnimatedInterpolation<number>;
+  // How far each half ring has turned into view: the arc's first and second 180 degrees.
+  firstHalf: Animated.AnimatedInterpolation<string>;
+  secondHalf: Animated.AnimatedInterpolation<string>;
   opacity: Animated.AnimatedInterpolation<number> | number;
 };
 
-function pullArc(pull: Animated.Value): Arc {
-  const clamp = { inputRange: pullInput, extrapolate: 'clamp' } as const;
-  return {
-    rotation: pull.interpolate({
-      ...clamp,
-      outputRange: degrees(pullShapes.map((s) => s.rotation)),
-    }),
-    sweep: pull.interpolate({ ...clamp, outputRange: pullShapes.map((s) => s.sweep) }),
-    // Faint until a release would refresh.
-    opacity: pull.interpolate({
-      inputRange: [0, TRIGGER_DISTANCE - 1, TRIGGER_DISTANCE],
-      outputRange: [0.3, 0.3, 1],
-      extrapolate: 'clamp',
-    }),
-  };
-}
-
-function spinArc(cycle: Animated.Value): Arc {
-  return {
-    rotation: cycle.interpolate({
-      inputRange: spinInput,
-      outputRange: degrees(spinShapes.map((s) => s.rotation)),
-    }),
-    sweep: cycle.interpolate({
-      inputRange: spinInput,
-      outputRange: spinShapes.map((s) => s.sweep),
-    }),
-    opacity: 1,
-  };
-}
-
-// An arc of `sweep` degrees from twelve o'clock, from two half rings, each
-// turned into view inside a half-circle clip.
-function ArcView({ arc }: { arc: Arc }) {
+function arcOf(
+  rotation: Animated.AnimatedInterpolation<string>,
+  sweep: Animated.AnimatedInterpolation<number>,
+  opacity: Arc['opacity'],
+): Arc {
   const halfTurn = (from: number) =>
-    arc.sweep.interpolate({
+    sweep.interpolate({
       inputRange: [from, from + 180],
       outputRange: ['0deg', '180deg'],
       extrapolate: 'clamp',
     });
+  return { rotation, firstHalf: halfTurn(0), secondHalf: halfTurn(180), opacity };
+}
+
+function pullArc(pull: Animated.Value): Arc {
+  const clamp = { inputRange: pullInput, extrapolate: 'clamp' } as const;
+  return arcOf(
+    pull.interpolate({ ...clamp, outputRange: degrees(pullShapes.map((s) => s.rotation)) }),
+    pull.interpolate({ ...clamp, outputRange: pullShapes.map((s) => s.sweep) }),
+    // Faint until a release would refresh.
+    pull.interpolate({
+      inputRange: [0, TRIGGER_DISTANCE - 1, TRIGGER_DISTANCE],
+      outputRange: [0.3, 0.3, 1],
+      extrapolate: 'clamp',
+    }),
+  );
+}
+
+function spinArc(cycle: Animated.Value): Arc {
+  return arcOf(
+    cycle.interpolate({
+      inputRange: spinInput,
+      outputRange: degrees(spinShapes.map((s) => s.rotation)),
+    }),
+    cycle.interpolate({ inputRange: spinInput, outputRange: spinShapes.map((s) => s.sweep) }),
+    1,
+  );
+}
+
+// An arc from twelve o'clock, from two half rings, each turned into view
+// inside a half-circle clip.
+function ArcView({ arc }: { arc: Arc }) {
   return (
     <Animated.View
       style={[styles.arc, { opacity: arc.opacity, transform: [{ rotate: arc.rotation }] }]}
@@ -121,7 +125,7 @@ function ArcView({ arc }: { arc: Arc }) {
           style={[
             styles.ring,
             styles.leftHalfRing,
-            { transform: [{ rotate: '45deg' }, { rotate: halfTurn(0) }] },
+            { transform: [{ rotate: '45deg' }, { rotate: arc.firstHalf }] },
           ]}
         />
       </View>
@@ -130,7 +134,7 @@ function ArcView({ arc }: { arc: Arc }) {
           style={[
             styles.ring,
             styles.rightHalfRing,
-            { transform: [{ rotate: '45deg' }, { rotate: halfTurn(180) }] },
+            { transform: [{ rotate: '45deg' }, { rotate: arc.secondHalf }] },
           ]}
         />
       </View>
@@ -172,13 +176,13 @@ export function usePullToRefresh(options: Options): {
     let phase: Phase = 'idle';
     let running: Animated.CompositeAnimation | null = null;
 
-    const run = (animation: Animated.CompositeAnimation, done: () => void) => {
+    const run = (animation: Animated.CompositeAnimation, done?: () => void) => {
       running?.stop();
       running = animation;
       animation.start(({ finished }) => {
         if (finished && running === animation) {
           running = null;
-          done();
+          done?.();
         }
       });
     };
@@ -201,10 +205,10 @@ export function usePullToRefresh(options: Options): {
     };
 
     return {
-      pull,
       scale,
       cycle,
       top,
+      arcs: { pull: pullArc(pull), spin: spinArc(cycle) },
       hide,
       onPullEvent(event: PullEvent) {
         if (!latest.current.enabled || phase === 'refreshing' || phase === 'ending') return;
@@ -222,7 +226,8 @@ export function usePullToRefresh(options: Options): {
         } else if (event.kind === 'release' && event.distance >= TRIGGER_DISTANCE) {
           phase = 'refreshing';
           setShown('spin');
-          run(to(pull, TRIGGER_DISTANCE, RETURN_MS), () => undefined);
+          // Back to where a pull of the trigger distance puts it, to spin there.
+          run(to(pull, TRIGGER_DISTANCE, RETURN_MS));
           latest.current.onRefresh();
         } else {
           goBack();
@@ -257,8 +262,6 @@ export function usePullToRefresh(options: Options): {
     return () => loop.stop();
   }, [shown, machine]);
 
-  const [arcs] = useState(() => ({ pull: pullArc(machine.pull), spin: spinArc(machine.cycle) }));
-
   const indicator =
     options.enabled && shown !== null ? (
       <View style={styles.area}>
@@ -272,7 +275,7 @@ export function usePullToRefresh(options: Options): {
             { transform: [{ translateY: machine.top }, { scale: machine.scale }] },
           ]}
         >
-          <ArcView arc={shown === 'spin' ? arcs.spin : arcs.pull} />
+          <ArcView arc={shown === 'spin' ? machine.arcs.spin : machine.arcs.pull} />
         </Animated.View>
       </View>
     ) : null;
