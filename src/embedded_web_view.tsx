@@ -152,6 +152,10 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
       // scroll view takes every drag on iOS, and only the page knows its panes).
       injectedJavaScriptBeforeContentLoaded={pullToRefreshScript}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      // Android's early injection can miss a document (it runs at onPageStarted);
+      // the script runs once per document, so the second copy only fills that gap.
+      injectedJavaScript={pullToRefreshScript}
+      injectedJavaScriptForMainFrameOnly
       onMessage={({ nativeEvent }: WebViewMessageEvent) => {
         const pull = readPullEvent(nativeEvent.data);
         if (pull) pullToRefresh.onPullEvent(pull);

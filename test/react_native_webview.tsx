@@ -56,7 +56,11 @@ function standInPage(script: string | undefined, post: (data: string) => void) {
     ReactNativeWebView: { postMessage: (data: unknown) => post(String(data)) },
   };
   window.top = window;
-  if (script) runInNewContext(script, { window, document: { scrollingElement: { scrollTop: 0 } } });
+  const document = { scrollingElement: { scrollTop: 0 } };
+  const run = (code: string | undefined) => {
+    if (code) runInNewContext(code, { window, document });
+  };
+  run(script);
   const touch = (type: string, y: number, lifted = false) => {
     const finger = { identifier: 0, clientX: 100, clientY: y };
     const event = {
@@ -66,7 +70,7 @@ function standInPage(script: string | undefined, post: (data: string) => void) {
     };
     for (const listener of listeners.get(type) ?? []) listener(event);
   };
-  return { touch };
+  return { touch, run };
 }
 
 export const webViews: WebViewDouble[] = [];
@@ -178,6 +182,9 @@ function createDouble(props: WebViewProps): WebViewDouble {
     },
     pageFinish: (url) => {
       loadUnderWay = false;
+      // RNCWebViewClient.onPageFinished callInjectedJavaScript / RNCWebViewImpl.m
+      // atEndScript (WKUserScriptInjectionTimeAtDocumentEnd): the second script
+      page.run(double.props.injectedJavaScript);
       // RNCWebViewClient.onPageFinished (progress 100) / RNCWebViewImpl.m
       // didFinishNavigation: baseEvent alone, no navigationType
       loadingFinish(baseEvent(url, false));
