@@ -57,14 +57,18 @@ function drag(target: ReturnType<typeof page>, [from, ...through]: Point[], step
   return finger;
 }
 
+const pageButton = () => screen.queryByRole('button', { name: 'Edge button' });
+
 function expectOpen() {
   expect(panel()).toBeVisible();
   expect(scrimButton()).toBeOnTheScreen();
+  expect(pageButton()).toBeNull();
 }
 
 function expectClosed() {
   expect(panel()).not.toBeVisible();
   expect(scrimButton()).toBeNull();
+  expect(pageButton()).toBeOnTheScreen();
 }
 
 const panelOffset = () => {

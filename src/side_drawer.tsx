@@ -171,7 +171,10 @@ export function SideDrawer({ children, edgeDragEnabled = true }: SideDrawerProps
 
   return (
     <View style={styles.frame} onLayout={drawer.onLayout} {...drawer.panHandlers}>
-      {children}
+      {/* While open, assistive technology sees only the drawer, as the eye does. */}
+      <View style={styles.fill} aria-hidden={open}>
+        {children}
+      </View>
       <Animated.View
         style={[styles.scrim, !shown && styles.untouchable, motion.scrim]}
         aria-hidden={!open}
