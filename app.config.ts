@@ -119,7 +119,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     predictiveBackGestureEnabled: false,
     // INTERNET for the web view, VIBRATE for the tab bar's selection click.
     permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
-    // Added by the native template and expo-file-system, used by nothing here:
+    // Added by the native template, used by nothing here:
     // the overlay window is React Native's debug menu, and the app keeps no
     // files in shared storage (a page's file upload goes through the system
     // picker, which needs no permission).

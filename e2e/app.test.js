@@ -25,6 +25,9 @@ const SCENARIO_TIMEOUT_MS = 60_000;
 const SPLASH_MS = 3000;
 const BUTTON_WAIT_MS = 1000;
 const TAB_LOCK_OUT_MS = 400;
+const DRAWER_WIDTH = 304;
+// The drawer's settle, with room for the frames around it.
+const DRAWER_SETTLE_MS = 500;
 const HOUR_MS = 3_600_000;
 const DATE_TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 // While a page loads, the stand-in holds its answer this long, so the overlay can be seen.
@@ -304,6 +307,41 @@ describe('the web build', { timeout: SCENARIO_TIMEOUT_MS * 12 }, () => {
         ['/signup/'],
       );
       assert.deepEqual(log.lines, ['1', '0']);
+      assert.deepEqual(log.errors, []);
+    },
+  );
+
+  test(
+    'a drag from the left edge pulls in the side drawer, a tap on the scrim closes it',
+    { timeout: SCENARIO_TIMEOUT_MS },
+    async () => {
+      const { page, log } = await firstStartThrough('Login', 'drawer-start');
+      await tab(page, 'Support').click();
+      await page.getByText('Contact Us', { exact: true }).waitFor();
+      await page.waitForTimeout(TAB_LOCK_OUT_MS + 100);
+      const panel = page.getByTestId('side-drawer-panel');
+      const closeMenu = page.getByRole('button', { name: 'Close menu', exact: true });
+      assert.equal((await panel.boundingBox()).x, -DRAWER_WIDTH, 'the panel waits off screen');
+      assert.equal(await closeMenu.count(), 0);
+
+      await page.mouse.move(4, 400);
+      await page.mouse.down();
+      await page.mouse.move(80, 402, { steps: 4 });
+      await page.mouse.move(260, 405, { steps: 8 });
+      await page.mouse.up();
+      await page.waitForTimeout(DRAWER_SETTLE_MS);
+      assert.deepEqual(await panel.boundingBox(), { x: 0, y: 0, width: DRAWER_WIDTH, height: 812 });
+      await closeMenu.waitFor();
+      await screenshot(page, 'drawer-open');
+
+      await page.mouse.click(340, 400);
+      await page.waitForTimeout(DRAWER_SETTLE_MS);
+      assert.equal((await panel.boundingBox()).x, -DRAWER_WIDTH);
+      assert.equal(await closeMenu.count(), 0);
+      await page.getByRole('tab', { name: 'Support', exact: true, selected: true }).waitFor();
+      await page.getByText('Contact Us', { exact: true }).waitFor();
+      await screenshot(page, 'drawer-closed');
+      assert.deepEqual(log.lines, ['1']);
       assert.deepEqual(log.errors, []);
     },
   );

@@ -1,7 +1,10 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { selectionAsync } from 'expo-haptics';
+import { Platform } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { webViews } from '../test/react_native_webview';
+import { Finger } from '../test/touches';
 import { NavigationBar } from './bottomnav';
 import { Dasboardcheck, DasboardcheckScope } from './provider/dashbordcheck';
 import { loginUrlAddress } from './settings';
@@ -143,3 +146,39 @@ it('a notification of the app-wide state re-renders the frame and keeps the page
   expect(tab('Dashboard')).toBeSelected();
   expect(logged()).toEqual([]);
 });
+
+// What a finger lands on in each tab's page.
+const pageOf: Record<string, () => ReactTestInstance> = {
+  Dashboard: () => screen.getByTestId('web-view'),
+  Support: () => screen.getByText('Contact Us'),
+  About: () => screen.getByText('About us'),
+};
+
+it.each([
+  ['ios', 'Dashboard', false],
+  ['ios', 'Support', true],
+  // The tabs' ripples need Android's native views, so no tab is pressed there.
+  ['android', 'Dashboard', true],
+])(
+  'on %s, a drag from the leading edge on the %s tab opens the drawer: %p',
+  async (platform, name, opens) => {
+    jest.replaceProperty(Platform, 'OS', platform as typeof Platform.OS);
+    const { user } = await showFrame();
+    if (name === 'Dashboard') act(() => theDashboard().loadStop(loginUrlAddress));
+    else await choose(user, name);
+    const page = pageOf[name]();
+    const finger = new Finger(page, { x: 3, y: 300 });
+    finger.moveTo({ x: 120, y: 300 }, 50).moveTo({ x: 280, y: 302 }, 50).lift(50);
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(screen.queryByRole('button', { name: 'Close menu' }) !== null).toBe(opens);
+    if (!opens) return;
+
+    await user.press(screen.getByRole('button', { name: 'Close menu' }));
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(screen.queryByRole('button', { name: 'Close menu' })).toBeNull();
+    expect(tab(name)).toBeSelected();
+    expect(pageOf[name]()).toBe(page);
+    // No page was made anew: still the one dashboard of the start.
+    expect(webViews).toHaveLength(1);
+  },
+);

@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Easing, StyleSheet, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
+import { Easing, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { AboutPage } from './about';
@@ -8,6 +7,7 @@ import { ContactPage } from './contact';
 import { Dashboard } from './dashboard';
 import { PillTabBar, type PillTab, type PillTabBarSettings } from './pill_tab_bar';
 import { useDasboardcheck } from './provider/dashbordcheck';
+import { SideDrawer } from './side_drawer';
 import { colors, grey, shadows } from './theme';
 
 const TABS: readonly PillTab[] = [
@@ -39,8 +39,6 @@ const TAB_BAR_SETTINGS: PillTabBarSettings = Object.freeze({
 // The band sits at the bottom, so only these insets can reach it.
 const BAND_EDGES: readonly Edge[] = ['left', 'right', 'bottom'];
 
-const renderEmptyDrawer = () => null;
-
 /** The page for a tab; the element types differ, so a tab change discards the old page. */
 function pageFor(selectedIndex: number) {
   switch (selectedIndex) {
@@ -58,18 +56,6 @@ export function NavigationBar() {
   useDasboardcheck();
   // Wrapped in an object so that a tap on the selected tab re-renders too.
   const [selection, setSelection] = useState({ selectedIndex: 0 });
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  // The drawer casts its shadow only while on screen, or it would show at the edge.
-  const [drawerShown, setDrawerShown] = useState(false);
-  const openDrawer = useCallback(() => setDrawerOpen(true), []);
-  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
-  const showDrawer = useCallback(() => setDrawerShown(true), []);
-  const onDrawerTransitionStart = useCallback((closing: boolean) => {
-    if (!closing) setDrawerShown(true);
-  }, []);
-  const onDrawerTransitionEnd = useCallback((closing: boolean) => {
-    if (closing) setDrawerShown(false);
-  }, []);
 
   const onTabChange = useCallback((index: number) => {
     setSelection({ selectedIndex: index });
@@ -77,20 +63,14 @@ export function NavigationBar() {
     console.log(index);
   }, []);
 
+  const page = pageFor(selection.selectedIndex);
+  // On iOS the dashboard's page keeps the screen edge for its own back swipe.
+  const edgeDragEnabled = Platform.OS !== 'ios' || page.type !== Dashboard;
+
   return (
-    <Drawer
-      open={drawerOpen}
-      onOpen={openDrawer}
-      onClose={closeDrawer}
-      renderDrawerContent={renderEmptyDrawer}
-      onGestureStart={showDrawer}
-      onTransitionStart={onDrawerTransitionStart}
-      onTransitionEnd={onDrawerTransitionEnd}
-      drawerType="front"
-      drawerStyle={drawerShown ? styles.shownDrawer : styles.drawer}
-    >
+    <SideDrawer edgeDragEnabled={edgeDragEnabled}>
       <View style={styles.frame}>
-        <View style={styles.body}>{pageFor(selection.selectedIndex)}</View>
+        <View style={styles.body}>{page}</View>
         <View style={styles.band}>
           <SafeAreaView edges={BAND_EDGES}>
             <View style={styles.bandContent}>
@@ -104,7 +84,7 @@ export function NavigationBar() {
           </SafeAreaView>
         </View>
       </View>
-    </Drawer>
+    </SideDrawer>
   );
 }
 
@@ -113,7 +93,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   band: { backgroundColor: colors.white, boxShadow: shadows.tabBand },
   bandContent: { paddingHorizontal: 15, paddingVertical: 8 },
-  // Material's standard drawer: 304 wide, elevation 16.
-  drawer: { width: 304, backgroundColor: colors.white },
-  shownDrawer: { width: 304, backgroundColor: colors.white, boxShadow: shadows.elevation16 },
 });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Linking, StyleSheet } from 'react-native';
@@ -6,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ContactPage } from './contact';
+import { Icon } from './icons';
 import { supportMailAddress, supportPhoneNumber, whatsappPhoneNumber } from './settings';
 
 const asWritten = { normalizer: (text: string) => text };
@@ -64,7 +64,7 @@ it('lays out the card: heading, a gap of 20, then the rows ten apart', async () 
   const card = hostParentOf(screen.getByText('Contact Us'));
   const sequence = card.children.map((child) => {
     const node = child as ReactTestInstance;
-    const [icon] = node.findAllByType(MaterialIcons);
+    const [icon] = node.findAllByType(Icon);
     // A row's own text comes after its icon's glyph.
     const texts = node.findAll(isHostText);
     if (texts.length === 0) return node.props.style.height;

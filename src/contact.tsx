@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Fragment, type ComponentProps } from 'react';
+import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon, type IconName } from './icons';
 import { supportMailAddress, supportPhoneNumber, whatsappPhoneNumber } from './settings';
 import { colors, orange, shadows } from './theme';
 
@@ -11,7 +11,7 @@ const HEADER_GRADIENT = [orange[500], colors.orangeRed] as const;
 const CARD_GRADIENT = [orange[500], orange[600]] as const;
 
 type Row = {
-  readonly icon: ComponentProps<typeof MaterialIcons>['name'];
+  readonly icon: IconName;
   readonly text: string;
   readonly textStyle: TextStyle;
   /** Long texts wrap in the rest of the row; contact data stay on one line. */
@@ -68,7 +68,7 @@ export function ContactPage() {
               <Fragment key={icon}>
                 {index > 0 && <View style={styles.gap10} />}
                 <View style={styles.row}>
-                  <MaterialIcons name={icon} size={30} color={colors.white} />
+                  <Icon name={icon} size={30} color={colors.white} />
                   <Text
                     style={[styles.text, textStyle, wraps ? styles.wrapping : styles.oneLine]}
                     numberOfLines={wraps ? undefined : 1}

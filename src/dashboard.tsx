@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EmbeddedWebView } from './embedded_web_view';
 import { FadingCircle } from './fading_circle';
+import { Icon, type IconName } from './icons';
 import { ACTIVE_URL_KEY, getPreferences, STORE_TIMEOUT_MS, withTimeout } from './preferences';
 import { loginUrlAddress } from './settings';
 import { colors, orange, titleBarHeight } from './theme';
@@ -33,7 +33,7 @@ async function getUrlAddress(): Promise<string | null> {
   return preferences.getString(ACTIVE_URL_KEY);
 }
 
-type TitleBarAction = { icon: keyof typeof MaterialIcons.glyphMap; label: string };
+type TitleBarAction = { icon: IconName; label: string };
 
 const ACTIONS: readonly TitleBarAction[] = [
   { icon: 'chevron-left', label: 'Back' },
@@ -91,7 +91,7 @@ export function Dashboard() {
               hitSlop={4}
               style={styles.action}
             >
-              <MaterialIcons name={icon} size={24} color={colors.white} />
+              <Icon name={icon} size={24} color={colors.white} />
             </Pressable>
           ))}
         </View>

@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NavigationBar } from './bottomnav';
@@ -22,18 +21,16 @@ export function MyApp() {
   const [dasboardcheck] = useState(() => new Dasboardcheck());
   return (
     <DasboardcheckScope value={dasboardcheck}>
-      <GestureHandlerRootView style={{ flex: 1 }}>
-        <SafeAreaProvider>
-          <StatusBar style="dark" />
-          <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
-            <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
-              <Stack.Screen name="Splash" component={Splash} />
-              <Stack.Screen name="OnboardingScreen" component={OnboardingScreen} />
-              <Stack.Screen name="NavigationBar" component={NavigationBar} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </SafeAreaProvider>
-      </GestureHandlerRootView>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
+          <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
+            <Stack.Screen name="Splash" component={Splash} />
+            <Stack.Screen name="OnboardingScreen" component={OnboardingScreen} />
+            <Stack.Screen name="NavigationBar" component={NavigationBar} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
     </DasboardcheckScope>
   );
 }

@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { selectionAsync } from 'expo-haptics';
-import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -13,8 +12,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Icon, type IconName } from './icons';
+
 export type PillTab = {
-  readonly icon: ComponentProps<typeof MaterialIcons>['name'];
+  readonly icon: IconName;
   readonly label: string;
 };
 
@@ -203,7 +204,7 @@ function PillTabButton({
       style={({ pressed }) => [looks.tab, pressed && looks.pressed]}
     >
       <Animated.View style={[looks.pill, { opacity: shown }]} />
-      <MaterialIcons name={tab.icon} size={settings.iconSize} color={iconColor} />
+      <Icon name={tab.icon} size={settings.iconSize} color={iconColor} />
       {motion === null ? (
         // Not measured yet: the selected label at its natural width, others hidden.
         selected && (

@@ -254,6 +254,22 @@ describe('the native projects prebuild generates', () => {
     );
   });
 
+  it('links none of the native modules the app has no use for', () => {
+    const unused = [
+      'expo-file-system',
+      '@expo/dom-webview',
+      'react-native-reanimated',
+      'react-native-gesture-handler',
+      'react-native-worklets',
+      'react-native-drawer-layout',
+    ];
+    for (const platform of ['android', 'ios'] as const) {
+      const linked = linkedModules(project, platform);
+      expect(linked).toContain('react-native-webview');
+      expect(linked.filter((name) => unused.includes(name))).toEqual([]);
+    }
+  });
+
   it('makes the launcher icons from the logo, on the primary orange', () => {
     const adaptive = read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
     expect(adaptive).toContain('@mipmap/ic_launcher_foreground');
@@ -270,6 +286,31 @@ describe('the native projects prebuild generates', () => {
     expect(fs.readdirSync(iconSet)).toContain('App-Icon-1024x1024@1x.png');
   });
 });
+
+/**
+ * What the native build of the project links: the Gradle settings and the
+ * Podfile that prebuild writes ask these same two commands at build time.
+ */
+function linkedModules(project: string, platform: 'android' | 'ios'): string[] {
+  const expoModules = JSON.parse(
+    run(
+      'expo-modules-autolinking',
+      ['resolve', '--platform', platform === 'ios' ? 'apple' : platform, '--json'],
+      project,
+    ),
+  ) as { modules: { packageName: string }[] };
+  const reactNative = JSON.parse(
+    run(
+      'expo-modules-autolinking',
+      ['react-native-config', '--platform', platform, '--json'],
+      project,
+    ),
+  ) as { dependencies: Record<string, unknown> };
+  return [
+    ...expoModules.modules.map((module) => module.packageName),
+    ...Object.keys(reactNative.dependencies),
+  ].sort();
+}
 
 /**
  * Permissions that the native libraries' own manifests carry into the merged

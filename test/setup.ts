@@ -12,16 +12,3 @@ jest.mock('expo-constants', () => {
   const appConfig = require('../app.config').default({ config: {} });
   return { __esModule: true, default: { expoConfig: appConfig } };
 });
-// Platform constants report the installed React Native version, as a device's
-// do; the stock mock's 1000.0.0 sends react-native-drawer-layout to the
-// InteractionManager that 0.86 deprecates, with a warning on import.
-{
-  const { PlatformConstants } =
-    require('react-native/Libraries/BatchedBridge/NativeModules').default;
-  const stockConstants = PlatformConstants.getConstants;
-  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
-  PlatformConstants.getConstants = () => ({
-    ...stockConstants(),
-    reactNativeVersion: { major, minor, patch, prerelease: undefined },
-  });
-}
