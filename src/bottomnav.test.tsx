@@ -164,8 +164,10 @@ it.each([
   async (platform, name, opens) => {
     jest.replaceProperty(Platform, 'OS', platform as typeof Platform.OS);
     const { user } = await showFrame();
-    if (name === 'Dashboard') act(() => theDashboard().loadStop(loginUrlAddress));
-    else await choose(user, name);
+    if (name === 'Dashboard') {
+      theDashboard().pageLoad(loginUrlAddress, 'first');
+      act(() => jest.advanceTimersByTime(0));
+    } else await choose(user, name);
     const page = pageOf[name]();
     const finger = new Finger(page, { x: 3, y: 300 });
     finger.moveTo({ x: 120, y: 300 }, 50).moveTo({ x: 280, y: 302 }, 50).lift(50);
