@@ -5,7 +5,7 @@ module.exports = {
   setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/after_env.ts', '<rootDir>/test/warm_up.tsx'],
   // Already plain JavaScript that Node runs as it is: React's prebuilt
-  // renderers (700 KB each) and the minified web-streams polyfill. Babel took
+  // renderers (up to 700 KB) and the minified web-streams polyfill. Babel took
   // seconds per worker over them on an empty cache.
   transformIgnorePatterns: [
     ...require('jest-expo/jest-preset').transformIgnorePatterns,
