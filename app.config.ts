@@ -141,6 +141,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Dark icons on the orange splash and title bar from the first frame on.
     ['expo-status-bar', { style: 'dark' }],
     ['./plugins/with_link_queries', { schemes: ANDROID_LINK_SCHEMES }],
+    // US English is the one language on Android too: no other strings packed.
+    ['./plugins/with_locale_filters', { locales: ['en'] }],
     [
       'expo-splash-screen',
       {

@@ -79,22 +79,13 @@ function webBundles(outDir) {
     : [];
 }
 
-/**
- * Exports a project for one platform into outDir. `expect` is text the web
- * bundle must hold: build settings travel through Metro's cache, which does
- * not always notice a changed environment, so a miss re-exports from scratch.
- */
-async function exportProject({ projectRoot = ROOT, platform = 'web', outDir, env = {}, expect }) {
-  const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir];
-  const options = { cwd: projectRoot, env: { ...process.env, CI: '1', ...env } };
+/** Exports a project for one platform into outDir. */
+async function exportProject({ projectRoot = ROOT, platform = 'web', outDir, env = {} }) {
   fs.rmSync(outDir, { recursive: true, force: true });
-  await run('npx', args, options);
-  const holds = () => webBundles(outDir).some((f) => fs.readFileSync(f, 'utf8').includes(expect));
-  if (expect && !holds()) {
-    fs.rmSync(outDir, { recursive: true, force: true });
-    await run('npx', [...args, '--clear'], options);
-    if (!holds()) throw new Error(`the exported bundle does not hold ${expect}`);
-  }
+  await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+    cwd: projectRoot,
+    env: { ...process.env, CI: '1', ...env },
+  });
   return outDir;
 }
 
@@ -104,12 +95,16 @@ function scratchDir(name) {
 }
 
 /** The app's web build, pointed at the stand-in's two pages. */
-function exportAppForStandIn(standIn, outDir = scratchDir('e2e-web')) {
-  return exportProject({
+async function exportAppForStandIn(standIn, outDir = scratchDir('e2e-web')) {
+  await exportProject({
     outDir,
     env: { ZARVENTO_LOGIN_URL: standIn.loginUrl, ZARVENTO_SIGNUP_URL: standIn.signUpUrl },
-    expect: standIn.loginUrl,
   });
+  const holdsLogin = webBundles(outDir).some((f) =>
+    fs.readFileSync(f, 'utf8').includes(standIn.loginUrl),
+  );
+  if (!holdsLogin) throw new Error(`the exported web bundle does not hold ${standIn.loginUrl}`);
+  return outDir;
 }
 
 /** A fresh browser profile with a phone-sized viewport. */

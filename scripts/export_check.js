@@ -1,13 +1,22 @@
 // Bundles the app for every platform the way a release does (production mode,
 // minified, Hermes bytecode for the phones), into a throw-away folder, fails
 // when any bundle is missing, and holds each platform's bytes to the budgets
-// recorded in bundle_budgets.json.
+// recorded in bundle_budgets.json. Then bundles the web build once more for
+// another deployment, straight after, and fails unless each web bundle holds
+// its own deployment's address: Metro's cache must not carry one build's
+// settings into the next.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
 const budgets = require('./bundle_budgets.json');
+
+// A deployment that no environment of ours uses.
+const OTHER_DEPLOYMENT = {
+  ZARVENTO_LOGIN_URL: 'https://second-deployment.example/login/',
+  ZARVENTO_SIGNUP_URL: 'https://second-deployment.example/signup/',
+};
 
 const sizeOf = (file) => fs.statSync(file).size;
 const kilobytes = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
@@ -27,13 +36,33 @@ function measure(outDir) {
     };
   }
   if (!fs.existsSync(path.join(outDir, 'index.html'))) throw new Error('no web page in the export');
-  const webDir = path.join(outDir, '_expo', 'static', 'js', 'web');
-  const scripts = fs.existsSync(webDir)
-    ? fs.readdirSync(webDir).filter((f) => f.endsWith('.js'))
-    : [];
+  const scripts = webScripts(outDir);
   if (scripts.length === 0) throw new Error('no web bundle in the export');
-  sizes.web = { bundle: scripts.reduce((sum, f) => sum + sizeOf(path.join(webDir, f)), 0) };
+  sizes.web = { bundle: scripts.reduce((sum, f) => sum + sizeOf(f), 0) };
   return sizes;
+}
+
+function webScripts(outDir) {
+  const webDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  return fs.existsSync(webDir)
+    ? fs
+        .readdirSync(webDir)
+        .filter((f) => f.endsWith('.js'))
+        .map((f) => path.join(webDir, f))
+    : [];
+}
+
+function webBuildHolds(outDir, text) {
+  return webScripts(outDir).some((file) => fs.readFileSync(file, 'utf8').includes(text));
+}
+
+function expo(args, env) {
+  return execFileSync('npx', ['expo', ...args], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+    maxBuffer: 64 * 1024 * 1024,
+    env: { ...process.env, CI: '1', ...env },
+  });
 }
 
 function overBudget(sizes) {
@@ -48,30 +77,30 @@ function overBudget(sizes) {
   return faults;
 }
 
-const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvento-export-'));
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvento-export-'));
 try {
-  execFileSync(
-    'npx',
-    [
-      'expo',
-      'export',
-      '--platform',
-      'android',
-      '--platform',
-      'ios',
-      '--platform',
-      'web',
-      '--output-dir',
-      outDir,
-    ],
-    // Without --dev and --no-minify the export is production mode, minified.
-    { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
-  );
+  const outDir = path.join(scratch, 'release');
+  // Without --dev and --no-minify the export is production mode, minified.
+  const platforms = ['android', 'ios', 'web'].flatMap((platform) => ['--platform', platform]);
+  expo(['export', ...platforms, '--output-dir', outDir]);
   console.log('export check: android, ios and web bundles built');
   const faults = overBudget(measure(outDir));
   if (faults.length > 0) {
     throw new Error(`bundles over budget (scripts/bundle_budgets.json):\n${faults.join('\n')}`);
   }
+
+  const { loginUrlAddress } = JSON.parse(expo(['config', '--type', 'public', '--json'])).extra
+    .settings;
+  const otherDir = path.join(scratch, 'other-deployment');
+  expo(['export', '--platform', 'web', '--output-dir', otherDir], OTHER_DEPLOYMENT);
+  const other = OTHER_DEPLOYMENT.ZARVENTO_LOGIN_URL;
+  const mixUps = [
+    !webBuildHolds(outDir, loginUrlAddress) && `the first web bundle lacks ${loginUrlAddress}`,
+    !webBuildHolds(otherDir, other) && `the second web bundle lacks ${other}`,
+    webBuildHolds(otherDir, loginUrlAddress) && `the second web bundle holds ${loginUrlAddress}`,
+  ].filter(Boolean);
+  if (mixUps.length > 0) throw new Error(`build settings went stale:\n${mixUps.join('\n')}`);
+  console.log('export check: two web builds in a row, each with its own addresses');
 } finally {
-  fs.rmSync(outDir, { recursive: true, force: true });
+  fs.rmSync(scratch, { recursive: true, force: true });
 }

@@ -191,6 +191,12 @@ describe('the native projects prebuild generates', () => {
     expect(gradle).toContain(`versionName "${config.version}"`);
   });
 
+  it('packs English resources alone on Android, so the system reads no other language', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(gradle.match(/localeFilters\b.*$/gm)).toEqual(["localeFilters += ['en']"]);
+    expect(gradle).toMatch(/androidResources\s*\{\s*localeFilters \+= \['en'\]\s*\}/);
+  });
+
   it('names and identifies the iOS app, with the version from the config', () => {
     expect(infoPlist.CFBundleDisplayName).toBe(APP_NAME);
     expect(infoPlist.CFBundleShortVersionString).toBe(config.version);
