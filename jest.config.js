@@ -1,3 +1,4 @@
+process.env.TZ = 'America/New_York'; // off UTC, with daylight saving, in every worker
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',

@@ -4,7 +4,7 @@ import { Linking, Platform, RefreshControl } from 'react-native';
 
 import { webViews } from '../test/react_native_webview';
 import { Dashboard, startAddress } from './dashboard';
-import { ACTIVE_URL_KEY } from './preferences';
+import { ACTIVE_URL_KEY, getPreferences } from './preferences';
 import { authorizationToken, loginUrlAddress, signUpUrlAddress } from './settings';
 
 const flush = () =>
@@ -34,7 +34,8 @@ afterEach(() => jest.useRealTimers());
 
 describe('the address a dashboard opens', () => {
   it('opens the stored address with the Authorization header', async () => {
-    await AsyncStorage.setItem(ACTIVE_URL_KEY, signUpUrlAddress);
+    // Chosen on the welcome screen, after this run's load reset the address.
+    (await getPreferences()).setString(ACTIVE_URL_KEY, signUpUrlAddress);
     await showDashboard();
     expect(onlyWebView().initialSource).toEqual({
       uri: signUpUrlAddress,

@@ -86,4 +86,17 @@ describe('nowMicros', () => {
     expect(now).toBeGreaterThanOrEqual(before - 1000);
     expect(now).toBeLessThanOrEqual(after + 1000);
   });
+
+  it('reads microseconds that never go back', () => {
+    // A device's performance.now is a steady clock of sub-millisecond resolution
+    // (react-native ReactCommon/react/timing/primitives.h); the Jest preset's
+    // stand-in is Date.now, whole milliseconds.
+    const { performance: steady } =
+      jest.requireActual<typeof import('node:perf_hooks')>('node:perf_hooks');
+    jest.replaceProperty(globalThis, 'performance', { now: () => steady.now() } as Performance);
+    const readings = Array.from({ length: 2000 }, nowMicros);
+    readings.slice(1).forEach((reading, i) => expect(reading).toBeGreaterThanOrEqual(readings[i]));
+    // A clock of millisecond resolution would give whole milliseconds only.
+    expect(readings.filter((reading) => reading % 1000 !== 0).length).toBeGreaterThan(1000);
+  });
 });

@@ -151,7 +151,9 @@ describe.each([
     ['again', tapped],
     ['on the other button', other],
   ])('ignores a second tap %s within that second', async (_, second) => {
-    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    // Loaded by the splash screen, as in a real start; its own writes are not counted.
+    await getPreferences();
+    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockClear();
     renderWelcome();
     await user().press(button(tapped));
     await user().press(button(second));

@@ -140,6 +140,23 @@ describe.each([
   });
 });
 
+it.each([
+  ['rejects', () => Promise.reject(new Error('disk full'))],
+  [
+    'throws at once',
+    () => {
+      throw new Error('disk full');
+    },
+  ],
+])('welcomes a first start even when every write %s', async (_, setItem) => {
+  jest.spyOn(AsyncStorage, 'setItem').mockImplementation(setItem);
+  renderSplash();
+  await advance(3000);
+
+  expect(routeNames()).toEqual(['OnboardingScreen']);
+  expect(screen.getByText('Welcome screen')).toBeOnTheScreen();
+});
+
 it('decides nothing once it is gone', async () => {
   const getAllKeys = jest.spyOn(AsyncStorage, 'getAllKeys');
   renderSplash();
