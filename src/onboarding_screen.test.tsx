@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { ActivityIndicator, Dimensions, Text } from 'react-native';
 
@@ -147,6 +147,18 @@ describe.each([
     expect(navigation.canGoBack()).toBe(false);
   });
 
+  it('starts its second in the tap itself, not after the next render', () => {
+    renderWelcome();
+    const idle = jest.getTimerCount();
+    let duringTap = idle;
+    // The outer act holds back the render (and its effects) that the tap asks for.
+    act(() => {
+      fireEvent.press(button(tapped));
+      duringTap = jest.getTimerCount();
+    });
+    expect(duringTap).toBe(idle + 1);
+  });
+
   it.each([
     ['again', tapped],
     ['on the other button', other],
@@ -170,6 +182,14 @@ describe.each([
     expect(routeNames()).toEqual(['NavigationBar']);
     expect((await getPreferences()).getString(ACTIVE_URL_KEY)).toBe(address);
   });
+});
+
+it('drops its wait when it is gone before the second is over', async () => {
+  renderWelcome();
+  await user().press(button('Login'));
+  const waiting = jest.getTimerCount();
+  screen.unmount();
+  expect(jest.getTimerCount()).toBe(waiting - 1);
 });
 
 it('still goes on to the main frame when the store fails, writing nothing', async () => {

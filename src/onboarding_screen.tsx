@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { customButton } from './global_widget';
@@ -41,22 +41,27 @@ export function OnboardingScreen() {
   const signUpBusy = chosen === 'signUp' && !left;
   const loginBusy = chosen === 'login' && !left;
   const replaceRoute = useReplaceRoute();
+  // The one-second wait, started by the tap itself; cleared if the screen goes first.
+  const [waiting, setWaiting] = useState<ReturnType<typeof setTimeout> | null>(null);
 
-  const leave = useEffectEvent(() => {
-    replaceRoute('NavigationBar');
-    setLeft(true);
-  });
-
-  useEffect(() => {
-    if (chosen === null) return;
-    // A store that fails leaves "active_url" as the splash screen wrote it.
-    setUrlAddress(ADDRESSES[chosen]).catch(() => undefined);
-    const timer = setTimeout(leave, BUSY_MS);
-    return () => clearTimeout(timer);
-  }, [chosen]);
+  useEffect(
+    () => () => {
+      if (waiting !== null) clearTimeout(waiting);
+    },
+    [waiting],
+  );
 
   const choose = (button: Button) => {
-    if (chosen === null) setChosen(button);
+    if (chosen !== null) return;
+    setChosen(button);
+    // A store that fails leaves "active_url" as this run's load wrote it.
+    setUrlAddress(ADDRESSES[button]).catch(() => undefined);
+    setWaiting(
+      setTimeout(() => {
+        replaceRoute('NavigationBar');
+        setLeft(true);
+      }, BUSY_MS),
+    );
   };
 
   const shape = (color: string, drop: number) => ({
