@@ -1,3 +1,4 @@
+process.env.TZ = 'America/New_York'; // off UTC, with daylight saving, in every worker
 const base = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup.ts'],

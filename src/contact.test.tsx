@@ -1,6 +1,6 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Linking, StyleSheet } from 'react-native';
+import { Linking, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -56,7 +56,26 @@ it.each(TEXTS)('shows %p at size %p', async (text, fontSize, wrapping) => {
   await show();
   const element = screen.getByText(text, asWritten);
   expect(element).toHaveStyle({ color: WHITE, fontWeight: '700', fontSize });
-  expect(element.props.numberOfLines).toBe(wrapping === 'one line' ? 1 : undefined);
+  expect(element.props.numberOfLines).toBe(text === 'Contact Us' ? 1 : undefined);
+  if (wrapping === 'one line') expect(element).not.toHaveStyle({ flexShrink: 1 });
+});
+
+const CONTACT_ROWS = ROWS.slice(1, 4);
+
+// Screen width and system font size act in the native layout; what the page
+// decides is that nothing shortens a contact row.
+it('keeps every contact row whole, on one line, scrolling sideways where the card is narrower', async () => {
+  await show();
+  for (const [, text] of CONTACT_ROWS) {
+    const element = screen.getByText(text, asWritten);
+    expect(element.props).not.toHaveProperty('numberOfLines');
+    expect(element.props.adjustsFontSizeToFit).toBeFalsy();
+    expect(element.props.allowFontScaling).not.toBe(false);
+    expect(element).toHaveStyle({ flexShrink: 0 });
+    let row: ReactTestInstance | null = element.parent;
+    while (row !== null && row.type !== ScrollView) row = row.parent;
+    expect(row?.props.horizontal).toBe(true);
+  }
 });
 
 it('lays out the card: heading, a gap of 20, then the rows ten apart', async () => {

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Fragment } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,12 +9,13 @@ import { colors, orange, shadows } from './theme';
 
 const HEADER_GRADIENT = [orange[500], colors.orangeRed] as const;
 const CARD_GRADIENT = [orange[500], orange[600]] as const;
+const CARD_PADDING = 20;
 
 type Row = {
   readonly icon: IconName;
   readonly text: string;
   readonly textStyle: TextStyle;
-  /** Long texts wrap in the rest of the row; contact data stay on one line. */
+  /** Long texts wrap in the rest of the row; contact data stay on one line, whole. */
   readonly wraps: boolean;
 };
 
@@ -47,6 +48,26 @@ const ROWS: readonly Row[] = [
   },
 ];
 
+/**
+ * A wrapping row fits the card; a contact row keeps its natural width and, where
+ * the card is too narrow for it (a small screen, a large font), scrolls sideways
+ * rather than lose characters.
+ */
+function RowFrame({ wraps, children }: { wraps: boolean; children: ReactNode }) {
+  if (wraps) return <View style={styles.row}>{children}</View>;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      alwaysBounceHorizontal={false}
+      style={styles.rowScroller}
+      contentContainerStyle={styles.row}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
 export function ContactPage() {
   const insets = useSafeAreaInsets();
   return (
@@ -67,15 +88,12 @@ export function ContactPage() {
             {ROWS.map(({ icon, text, textStyle, wraps }, index) => (
               <Fragment key={icon}>
                 {index > 0 && <View style={styles.gap10} />}
-                <View style={styles.row}>
+                <RowFrame wraps={wraps}>
                   <Icon name={icon} size={30} color={colors.white} />
-                  <Text
-                    style={[styles.text, textStyle, wraps ? styles.wrapping : styles.oneLine]}
-                    numberOfLines={wraps ? undefined : 1}
-                  >
+                  <Text style={[styles.text, textStyle, wraps ? styles.wrapping : styles.oneLine]}>
                     {text}
                   </Text>
-                </View>
+                </RowFrame>
               </Fragment>
             ))}
           </LinearGradient>
@@ -93,11 +111,13 @@ const styles = StyleSheet.create({
   text: { color: colors.white, fontWeight: '700', userSelect: 'none' },
   brand: { fontSize: 20 },
   content: { padding: 15 },
-  card: { padding: 20, borderRadius: 10, alignItems: 'center' },
+  card: { padding: CARD_PADDING, borderRadius: 10, alignItems: 'center' },
   heading: { fontSize: 25 },
   row: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', gap: 5 },
+  // A row too wide for the card runs into its trailing padding before it scrolls.
+  rowScroller: { alignSelf: 'stretch', flexGrow: 0, marginRight: -CARD_PADDING },
   wrapping: { flex: 1 },
-  oneLine: { flexShrink: 1 },
+  oneLine: { flexShrink: 0 },
   gap10: { height: 10 },
   gap20: { height: 20 },
 });

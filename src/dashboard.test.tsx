@@ -4,7 +4,7 @@ import { BackHandler, DeviceEventEmitter, Linking, Platform, View } from 'react-
 
 import { webViews, type WebViewDouble } from '../test/react_native_webview';
 import { Dashboard, startAddress } from './dashboard';
-import { ACTIVE_URL_KEY } from './preferences';
+import { ACTIVE_URL_KEY, getPreferences } from './preferences';
 import { authorizationToken, loginUrlAddress, signUpUrlAddress } from './settings';
 
 // This file runs once per platform (jest projects): the web view double plays
@@ -57,7 +57,8 @@ afterEach(() => jest.useRealTimers());
 
 describe('the address a dashboard opens', () => {
   it('opens the stored address with the Authorization header', async () => {
-    await AsyncStorage.setItem(ACTIVE_URL_KEY, signUpUrlAddress);
+    // Chosen on the welcome screen, after this run's load reset the address.
+    (await getPreferences()).setString(ACTIVE_URL_KEY, signUpUrlAddress);
     await showDashboard();
     expect(onlyWebView().initialSource).toEqual({
       uri: signUpUrlAddress,
@@ -66,7 +67,7 @@ describe('the address a dashboard opens', () => {
   });
 
   it('opens the stored address as the host check read it, not as stored', async () => {
-    await AsyncStorage.setItem(ACTIVE_URL_KEY, 'https://zarvento.ng\\@evil.example/');
+    (await getPreferences()).setString(ACTIVE_URL_KEY, 'https://zarvento.ng\\@evil.example/');
     await showDashboard();
     const { uri } = onlyWebView().initialSource as { uri: string };
     expect(uri).toBe('https://zarvento.ng/@evil.example/');
@@ -204,7 +205,7 @@ describe('the loading overlay', () => {
 
 describe('a web view whose content process has ended', () => {
   it('gives way to a new one under the overlay, opening the same address with the header', async () => {
-    await AsyncStorage.setItem(ACTIVE_URL_KEY, WALLET);
+    (await getPreferences()).setString(ACTIVE_URL_KEY, WALLET);
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await showDashboard();
     const [first] = webViews;

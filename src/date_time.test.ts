@@ -79,11 +79,47 @@ describe('parseDateTime', () => {
 });
 
 describe('nowMicros', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('stays within a millisecond of the wall clock', () => {
     const before = Date.now() * 1000;
     const now = nowMicros();
     const after = Date.now() * 1000;
     expect(now).toBeGreaterThanOrEqual(before - 1000);
     expect(now).toBeLessThanOrEqual(after + 1000);
+  });
+
+  it('never steps back when the clocks disagree between two reads, and follows a clock set back', () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    let steady = 0;
+    jest.replaceProperty(globalThis, 'performance', { now: () => steady } as Performance);
+    jest.isolateModules(() => {
+      const { nowMicros: fresh }: typeof import('./date_time') = require('./date_time');
+      const read = (steadyMillis: number, wallMillis?: number) => {
+        if (wallMillis !== undefined) jest.setSystemTime(wallMillis);
+        steady = steadyMillis;
+        return fresh();
+      };
+      expect(read(0)).toBe(1_000_000_000);
+      expect(read(0.5)).toBe(1_000_000_500);
+      // Held up between the two reads: the steady clock runs more than 1 ms ahead.
+      expect(read(1.2)).toBe(1_000_000_500);
+      expect(read(2.3, 1_000_001)).toBe(1_000_001_100);
+      // The user sets the clock back an hour.
+      expect(read(2.4, 1_000_001 - 3_600_000)).toBe((1_000_001 - 3_600_000) * 1000);
+    });
+  });
+
+  it('reads microseconds that never go back', () => {
+    // A device's performance.now is a steady clock of sub-millisecond resolution
+    // (react-native ReactCommon/react/timing/primitives.h); the Jest preset's
+    // stand-in is Date.now, whole milliseconds.
+    const { performance: steady } =
+      jest.requireActual<typeof import('node:perf_hooks')>('node:perf_hooks');
+    jest.replaceProperty(globalThis, 'performance', { now: () => steady.now() } as Performance);
+    const readings = Array.from({ length: 2000 }, nowMicros);
+    readings.slice(1).forEach((reading, i) => expect(reading).toBeGreaterThanOrEqual(readings[i]));
+    // A clock of millisecond resolution would give whole milliseconds only.
+    expect(readings.filter((reading) => reading % 1000 !== 0).length).toBeGreaterThan(1000);
   });
 });

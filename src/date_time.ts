@@ -67,10 +67,20 @@ export function parseDateTime(text: string): number {
 // user sets it), so the reading never drifts from Date.now() by a millisecond.
 type Anchor = { wallMillis: number; monotonicMillis: number };
 let anchor: Anchor | null = null;
+let lastReading = -Infinity;
 
 function monotonicMillis(): number | null {
   const perf = (globalThis as { performance?: { now?: () => number } }).performance;
   return typeof perf?.now === 'function' ? perf.now() : null;
+}
+
+function reading(wall: number, monotonic: number): number {
+  if (anchor !== null) {
+    const estimate = anchor.wallMillis + (monotonic - anchor.monotonicMillis);
+    if (Math.abs(estimate - wall) < 1) return Math.floor(estimate * MICROS_PER_MILLI);
+  }
+  anchor = { wallMillis: wall, monotonicMillis: monotonic };
+  return wall * MICROS_PER_MILLI;
 }
 
 /** The current instant in microseconds since the Unix epoch. */
@@ -78,10 +88,11 @@ export function nowMicros(): number {
   const wall = Date.now();
   const monotonic = monotonicMillis();
   if (monotonic === null) return wall * MICROS_PER_MILLI;
-  if (anchor !== null) {
-    const estimate = anchor.wallMillis + (monotonic - anchor.monotonicMillis);
-    if (Math.abs(estimate - wall) < 1) return Math.floor(estimate * MICROS_PER_MILLI);
-  }
-  anchor = { wallMillis: wall, monotonicMillis: monotonic };
-  return wall * MICROS_PER_MILLI;
+  let micros = reading(wall, monotonic);
+  // A new anchor can land a fraction of a millisecond behind the last reading
+  // (the two clocks are read one after the other); hold the last reading then.
+  // A larger step back is the wall clock being set back, and is followed.
+  if (micros < lastReading && lastReading - micros < MICROS_PER_MILLI) micros = lastReading;
+  lastReading = micros;
+  return micros;
 }

@@ -1,5 +1,5 @@
 import { render, screen, userEvent, within } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { customButton } from './global_widget';
@@ -56,6 +56,55 @@ it('calls onTap on each tap, with the ripple on', async () => {
   expect(onTap).toHaveBeenCalledTimes(2);
   expect(button).toBeEnabled();
   expect(rippleOf(button)).toBeDefined();
+});
+
+/** The box's fill before, while and after a finger rests on it for half a second. */
+async function fillsDuringPress(button: ReactTestInstance) {
+  const fills: unknown[] = [];
+  const fill = () => StyleSheet.flatten(button.props.style).backgroundColor;
+  const user = userEvent.setup({
+    advanceTimers: (millis) => {
+      fills.push(fill());
+      jest.advanceTimersByTime(millis);
+    },
+  });
+  await user.longPress(button, { duration: 500 });
+  return { during: fills, after: fill() };
+}
+
+/** The fill the tap area asks for while pressed. */
+function fillWhenPressed(button: ReactTestInstance): unknown {
+  let node: ReactTestInstance | null = button;
+  while (node !== null && typeof node.props.style !== 'function') node = node.parent;
+  if (node === null) throw new Error('No tap area around the button');
+  return StyleSheet.flatten(node.props.style({ pressed: true })).backgroundColor;
+}
+
+describe.each([
+  ['filled', colors.white, orange[50]],
+  ['Empty', colors.transparent, 'rgba(255, 255, 255, 0.12)'],
+])('a press on "%s"', (type, fill, shade) => {
+  it.each(['ios', 'web'] as const)('on %s shades the box while it is held', async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const { button } = renderButton(type, false);
+    const { during, after } = await fillsDuringPress(button);
+    expect(during[0]).toBe(fill);
+    expect(during).toContain(shade);
+    expect(after).toBe(fill);
+  });
+
+  // The ripple itself is native: Jest's host views take no ripple commands.
+  it('on android leaves the feedback to the ripple', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const { button } = renderButton(type, false);
+    expect(rippleOf(button)).toBeDefined();
+    expect(fillWhenPressed(button)).toBe(fill);
+  });
+
+  it('shades nothing while busy, even if the tap area were pressed', () => {
+    const { button } = renderButton(type, true);
+    expect(fillWhenPressed(button)).toBe(fill);
+  });
 });
 
 it('ignores a tap in the margin around the box', async () => {

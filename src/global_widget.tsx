@@ -1,14 +1,25 @@
 import type { ReactElement } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, orange } from './theme';
 import { getProportionateScreenHeight, getProportionateScreenWidth } from './utils_size';
 
 const RIPPLE = { borderless: false } as const;
 
+// Where no ripple is drawn, a press tints the box towards its label colour.
 const VARIANTS = {
-  filled: { fill: colors.white, border: colors.transparent, label: colors.deepOrange },
-  outlined: { fill: colors.transparent, border: colors.white, label: colors.white },
+  filled: {
+    fill: colors.white,
+    pressedFill: orange[50],
+    border: colors.transparent,
+    label: colors.deepOrange,
+  },
+  outlined: {
+    fill: colors.transparent,
+    pressedFill: 'rgba(255, 255, 255, 0.12)',
+    border: colors.white,
+    label: colors.white,
+  },
 } as const;
 
 /**
@@ -30,6 +41,9 @@ export function customButton(
     backgroundColor: variant.fill,
     borderColor: variant.border,
   };
+  // Android draws its ripple; elsewhere a press shades the box. Never while busy.
+  const pressedShade = { backgroundColor: variant.pressedFill };
+  const shadesPress = !busy && Platform.OS !== 'android';
   return (
     <View style={styles.margin}>
       <Pressable
@@ -39,7 +53,7 @@ export function customButton(
         disabled={busy}
         onPress={busy ? undefined : () => onTap()}
         android_ripple={busy ? undefined : RIPPLE}
-        style={[styles.box, box]}
+        style={({ pressed }) => [styles.box, box, pressed && shadesPress && pressedShade]}
       >
         {busy ? (
           // RN's indicator has no stroke width of its own; its large size is

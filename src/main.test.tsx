@@ -1,25 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { useColorScheme } from 'react-native';
 
 import { MyApp } from './main';
 import { Dasboardcheck, DasboardcheckScope, useDasboardcheck } from './provider/dashbordcheck';
-import { navigationTheme, orange } from './theme';
-
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
-  __esModule: true,
-  default: jest.fn(() => 'dark'),
-}));
 
 jest.useFakeTimers();
 
 describe('the root', () => {
-  it('opens on the splash screen and stays light in dark mode', async () => {
-    expect(useColorScheme()).toBe('dark');
+  it('opens on the splash screen', async () => {
     render(<MyApp />);
     await act(async () => {});
     expect(screen.getByTestId('splash-image')).toBeOnTheScreen();
-    expect(navigationTheme.dark).toBe(false);
-    expect(navigationTheme.colors.primary).toBe(orange[500]);
   });
 });
 

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { ActivityIndicator, Dimensions, Text } from 'react-native';
+import { ActivityIndicator, Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { OnboardingScreen } from './onboarding_screen';
 import { ACTIVE_URL_KEY, getPreferences } from './preferences';
@@ -69,22 +69,35 @@ describe('layout', () => {
     const side = Math.min(width - 140 * sx, 200 * sy - 80 * sx);
     expect(screen.getByTestId('onboarding-logo')).toHaveStyle({ width: side, height: side });
 
+    // One shape size; the bottom edges lie 100, 120 and 140 below the frame's.
+    expect(screen.getByTestId('onboarding-shapes')).toHaveStyle({
+      marginHorizontal: -100,
+      marginBottom: -140,
+    });
     (
       [
-        ['onboarding-shape-back', amber[100], 100],
-        ['onboarding-shape-middle', amber.accent400, 120],
-        ['onboarding-shape-front', colors.deepOrange, 140],
+        ['onboarding-shape-back', amber[100], 40],
+        ['onboarding-shape-middle', amber.accent400, 20],
       ] as const
-    ).forEach(([id, color, drop]) =>
+    ).forEach(([id, color, rise]) =>
       expect(screen.getByTestId(id)).toHaveStyle({
+        position: 'absolute',
         backgroundColor: color,
-        left: -100,
-        right: -100,
-        bottom: -drop,
-        height: 600 * sy,
+        left: 0,
+        right: 0,
+        top: -rise,
+        bottom: rise,
         borderRadius: 400 * sy,
       }),
     );
+    expect(screen.getByTestId('onboarding-shape-front')).toHaveStyle({
+      backgroundColor: colors.deepOrange,
+      minHeight: 600 * sy,
+      borderRadius: 400 * sy,
+      paddingHorizontal: 30 * sx,
+      justifyContent: 'center',
+      alignItems: 'center',
+    });
 
     const front = within(screen.getByTestId('onboarding-shape-front'));
     expect(front.getByText('Welcome')).toHaveStyle({
@@ -111,6 +124,35 @@ describe('layout', () => {
     renderWelcome();
     act(() => setWindow(812, 375));
     expect(button('Sign Up')).toHaveStyle({ width: (280 / 375) * 812, height: (65 / 812) * 375 });
+  });
+
+  it('on a landscape window grows its frame past the window, and scrolls, to keep both buttons in reach', () => {
+    setWindow(812, 375);
+    renderWelcome();
+    const h = (length: number) => (length / 812) * 375;
+
+    // A vertical scroll view whose frame is at least the window's height and
+    // holds the shapes at its bottom (Jest's scroll view keeps the frame's style
+    // to itself).
+    const scroller = screen.UNSAFE_getByType(ScrollView);
+    expect(scroller.props.horizontal).toBeFalsy();
+    expect(StyleSheet.flatten(scroller.props.contentContainerStyle)).toMatchObject({
+      minHeight: 375,
+      justifyContent: 'flex-end',
+      overflow: 'hidden',
+    });
+    expect(within(scroller).getByTestId('onboarding-shapes')).toBeOnTheScreen();
+    // Below the content, room for the 140 the front shape reaches below the frame,
+    // less the gap of H 100 under the buttons; the shape grows with it.
+    expect(screen.getByTestId('onboarding-shape-front')).toHaveStyle({
+      minHeight: h(600),
+      paddingVertical: 140 - h(100),
+    });
+    // The padding of W 40 leaves nothing of the box's H 200: the logo keeps half of it.
+    expect(screen.getByTestId('onboarding-logo')).toHaveStyle({
+      width: h(200) / 2,
+      height: h(200) / 2,
+    });
   });
 
   it('reads nothing from the store', () => {
@@ -147,11 +189,25 @@ describe.each([
     expect(navigation.canGoBack()).toBe(false);
   });
 
+  it('starts its second in the tap itself, not after the next render', () => {
+    renderWelcome();
+    const idle = jest.getTimerCount();
+    let duringTap = idle;
+    // The outer act holds back the render (and its effects) that the tap asks for.
+    act(() => {
+      fireEvent.press(button(tapped));
+      duringTap = jest.getTimerCount();
+    });
+    expect(duringTap).toBe(idle + 1);
+  });
+
   it.each([
     ['again', tapped],
     ['on the other button', other],
   ])('ignores a second tap %s within that second', async (_, second) => {
-    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    // Loaded by the splash screen, as in a real start; its own writes are not counted.
+    await getPreferences();
+    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockClear();
     renderWelcome();
     await user().press(button(tapped));
     await user().press(button(second));
@@ -168,6 +224,14 @@ describe.each([
     expect(routeNames()).toEqual(['NavigationBar']);
     expect((await getPreferences()).getString(ACTIVE_URL_KEY)).toBe(address);
   });
+});
+
+it('drops its wait when it is gone before the second is over', async () => {
+  renderWelcome();
+  await user().press(button('Login'));
+  const waiting = jest.getTimerCount();
+  screen.unmount();
+  expect(jest.getTimerCount()).toBe(waiting - 1);
 });
 
 it('still goes on to the main frame when the store fails, writing nothing', async () => {

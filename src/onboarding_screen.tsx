@@ -1,5 +1,5 @@
-import { useEffect, useEffectEvent, useState } from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { customButton } from './global_widget';
 import { ACTIVE_URL_KEY, getPreferences } from './preferences';
@@ -17,6 +17,7 @@ const BUSY_MS = 1000;
 // The three stacked shapes differ only in how far they reach below the screen.
 const SHAPE_OVERHANG = 100;
 const SHAPE_DROPS = [100, 120, 140] as const;
+const FRONT_DROP = SHAPE_DROPS[2];
 
 async function setUrlAddress(address: string): Promise<void> {
   const preferences = await getPreferences();
@@ -41,38 +42,54 @@ export function OnboardingScreen() {
   const signUpBusy = chosen === 'signUp' && !left;
   const loginBusy = chosen === 'login' && !left;
   const replaceRoute = useReplaceRoute();
+  // The one-second wait, started by the tap itself; cleared if the screen goes first.
+  const [waiting, setWaiting] = useState<ReturnType<typeof setTimeout> | null>(null);
 
-  const leave = useEffectEvent(() => {
-    replaceRoute('NavigationBar');
-    setLeft(true);
-  });
-
-  useEffect(() => {
-    if (chosen === null) return;
-    // A store that fails leaves "active_url" as the splash screen wrote it.
-    setUrlAddress(ADDRESSES[chosen]).catch(() => undefined);
-    const timer = setTimeout(leave, BUSY_MS);
-    return () => clearTimeout(timer);
-  }, [chosen]);
+  useEffect(
+    () => () => {
+      if (waiting !== null) clearTimeout(waiting);
+    },
+    [waiting],
+  );
 
   const choose = (button: Button) => {
-    if (chosen === null) setChosen(button);
+    if (chosen !== null) return;
+    setChosen(button);
+    // A store that fails leaves "active_url" as this run's load wrote it.
+    setUrlAddress(ADDRESSES[button]).catch(() => undefined);
+    setWaiting(
+      setTimeout(() => {
+        replaceRoute('NavigationBar');
+        setLeft(true);
+      }, BUSY_MS),
+    );
   };
 
-  const shape = (color: string, drop: number) => ({
+  // The three shapes share one size: the front one holds the content and grows
+  // past H 600 when the content needs it (a short landscape window, a large
+  // font); the two behind it follow it, each 20 higher.
+  const bandOf = (color: string, drop: number) => ({
     backgroundColor: color,
-    height: H(600),
-    bottom: -drop,
+    top: drop - FRONT_DROP,
+    bottom: FRONT_DROP - drop,
     borderRadius: H(400),
   });
+  // Enough room below the content that the buttons stay above the bottom edge.
+  const contentClearance = Math.max(0, FRONT_DROP - H(100));
 
   // The logo is square: as large as the padded box allows, at its bottom centre.
+  // Where the padding leaves too little (landscape), it keeps half the box's height.
   const logoInnerWidth = window.width - 2 * W(30) - 2 * W(40);
   const logoInnerHeight = H(200) - 2 * W(40);
-  const logoSide = Math.max(0, Math.min(logoInnerWidth, logoInnerHeight));
+  const logoSide = Math.max(0, Math.min(logoInnerWidth, Math.max(logoInnerHeight, H(200) / 2)));
 
   return (
-    <View style={[styles.screen, { width: window.width, height: window.height }]}>
+    <ScrollView
+      testID="onboarding-screen"
+      style={styles.screen}
+      contentContainerStyle={[styles.frame, { minHeight: window.height }]}
+      bounces={false}
+    >
       <View
         testID="onboarding-logo-box"
         style={[
@@ -87,49 +104,58 @@ export function OnboardingScreen() {
           resizeMode="contain"
         />
       </View>
-      <View
-        testID="onboarding-shape-back"
-        style={[styles.shape, shape(amber[100], SHAPE_DROPS[0])]}
-      />
-      <View
-        testID="onboarding-shape-middle"
-        style={[styles.shape, shape(amber.accent400, SHAPE_DROPS[1])]}
-      />
-      <View
-        testID="onboarding-shape-front"
-        style={[
-          styles.shape,
-          styles.content,
-          shape(colors.deepOrange, SHAPE_DROPS[2]),
-          { paddingHorizontal: W(30) },
-        ]}
-      >
-        <Text style={[styles.title, { fontSize: W(30) }]}>Welcome</Text>
-        <View style={{ height: H(20) }} />
-        <Text style={[styles.message, { fontSize: W(16) }]}>
-          {'Here at Zarvento,\nwe offer you the most affordable service'}
-        </Text>
-        <View style={{ height: H(40) }} />
-        {customButton('Sign Up', 'filled', signUpBusy, () => choose('signUp'))}
-        {customButton('Login', 'Empty', loginBusy, () => choose('login'))}
-        <View style={{ height: H(100) }} />
+      {/* Keeps the shapes below the logo; on a tall window the frame is taller than this needs. */}
+      <View style={{ height: H(300) + FRONT_DROP - SHAPE_DROPS[0] }} />
+      <View testID="onboarding-shapes" style={styles.shapes}>
+        <View
+          testID="onboarding-shape-back"
+          style={[styles.band, bandOf(amber[100], SHAPE_DROPS[0])]}
+        />
+        <View
+          testID="onboarding-shape-middle"
+          style={[styles.band, bandOf(amber.accent400, SHAPE_DROPS[1])]}
+        />
+        <View
+          testID="onboarding-shape-front"
+          style={[
+            styles.content,
+            {
+              backgroundColor: colors.deepOrange,
+              minHeight: H(600),
+              borderRadius: H(400),
+              paddingHorizontal: W(30),
+              paddingVertical: contentClearance,
+            },
+          ]}
+        >
+          <Text style={[styles.title, { fontSize: W(30) }]}>Welcome</Text>
+          <View style={{ height: H(20) }} />
+          <Text style={[styles.message, { fontSize: W(16) }]}>
+            {'Here at Zarvento,\nwe offer you the most affordable service'}
+          </Text>
+          <View style={{ height: H(40) }} />
+          {customButton('Sign Up', 'filled', signUpBusy, () => choose('signUp'))}
+          {customButton('Login', 'Empty', loginBusy, () => choose('login'))}
+          <View style={{ height: H(100) }} />
+        </View>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: colors.white, overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: colors.white },
+  // The design frame: at least the window's height, taller when the shapes need
+  // it, so the screen scrolls; whatever lies beyond its edges is cut off.
+  frame: { justifyContent: 'flex-end', overflow: 'hidden' },
   logoBox: {
     position: 'absolute',
     justifyContent: 'flex-end',
     alignItems: 'center',
   },
-  shape: {
-    position: 'absolute',
-    left: -SHAPE_OVERHANG,
-    right: -SHAPE_OVERHANG,
-  },
+  // Reaches past both side edges and below the frame's bottom edge.
+  shapes: { marginHorizontal: -SHAPE_OVERHANG, marginBottom: -FRONT_DROP },
+  band: { position: 'absolute', left: 0, right: 0 },
   content: { justifyContent: 'center', alignItems: 'center' },
   title: { color: colors.white, fontWeight: '600' },
   message: { color: colors.white, fontWeight: '400', textAlign: 'center' },

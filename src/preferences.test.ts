@@ -9,6 +9,7 @@ import {
   resetPreferencesForTests,
   withTimeout,
 } from './preferences';
+import { loginUrlAddress, signUpUrlAddress } from './settings';
 
 const DAY = 86_400_000_000;
 const NOW = 1_700_000_000_000_000;
@@ -28,15 +29,53 @@ describe('isOnboardingDue', () => {
     expect(isOnboardingDue(stored, NOW)).toBe(due);
   });
 
+  // New York puts its clocks forward on 8 March 2026 and back on 1 November 2026.
+  const utcMicros = (month: number, day: number, hour: number) =>
+    Date.UTC(2026, month - 1, day, hour) * 1000;
+  it.each([
+    [
+      'spring forward, 23 real hours',
+      '2026-03-07 12:00:00.000',
+      utcMicros(3, 8, 16),
+      '2026-03-08 12:00:00.000',
+      false,
+    ],
+    [
+      'spring forward, 24 real hours',
+      '2026-03-07 12:00:00.000',
+      utcMicros(3, 8, 17),
+      '2026-03-08 13:00:00.000',
+      true,
+    ],
+    [
+      'fall back, 24 real hours',
+      '2026-10-31 12:00:00.000',
+      utcMicros(11, 1, 16),
+      '2026-11-01 11:00:00.000',
+      true,
+    ],
+    [
+      'fall back, 1 µs short of 24 real hours',
+      '2026-10-31 12:00:00.000',
+      utcMicros(11, 1, 16) - 1,
+      '2026-11-01 10:59:59.999999',
+      false,
+    ],
+  ])('across a clock change, %s: stored %p, now %p (%p)', (_, stored, now, wallClock, due) => {
+    // The instant reads as this wall-clock time in the tests' zone.
+    expect(formatLocalDateTime(now)).toBe(wallClock);
+    expect(isOnboardingDue(stored, now)).toBe(due);
+  });
+
   it('passes unreadable text on to the caller', () => {
     expect(() => isOnboardingDue('last Tuesday', NOW)).toThrow(FormatError);
   });
 });
 
 describe('getPreferences', () => {
-  it('loads the stored values once per run', async () => {
+  it('loads the stored values once per run, putting "active_url" back on the login page', async () => {
     await AsyncStorage.multiSet([
-      [ACTIVE_URL_KEY, 'https://zarvento.ng/signup/'],
+      [ACTIVE_URL_KEY, signUpUrlAddress],
       [LAST_ONBOARDING_DATE_KEY, '2022-03-01 14:05:09.123'],
     ]);
     const multiGet = jest.spyOn(AsyncStorage, 'multiGet');
@@ -44,27 +83,38 @@ describe('getPreferences', () => {
     const second = await getPreferences();
     expect(second).toBe(first);
     expect(multiGet).toHaveBeenCalledTimes(1);
-    expect(first.getString(ACTIVE_URL_KEY)).toBe('https://zarvento.ng/signup/');
+    expect(first.getString(ACTIVE_URL_KEY)).toBe(loginUrlAddress);
+    expect(await AsyncStorage.getItem(ACTIVE_URL_KEY)).toBe(loginUrlAddress);
     expect(first.getString(LAST_ONBOARDING_DATE_KEY)).toBe('2022-03-01 14:05:09.123');
     expect(first.getString('never_written')).toBeNull();
   });
 
-  it('loads anew after a failed first load', async () => {
+  it('resets "active_url" only once in a run', async () => {
+    const preferences = await getPreferences();
+    preferences.setString(ACTIVE_URL_KEY, signUpUrlAddress);
+    expect((await getPreferences()).getString(ACTIVE_URL_KEY)).toBe(signUpUrlAddress);
+    expect(await AsyncStorage.getItem(ACTIVE_URL_KEY)).toBe(signUpUrlAddress);
+  });
+
+  it('loads anew after a failed first load, and that load resets "active_url"', async () => {
+    await AsyncStorage.setItem(ACTIVE_URL_KEY, signUpUrlAddress);
     jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('disk'));
     await expect(getPreferences()).rejects.toThrow('disk');
-    await AsyncStorage.setItem(ACTIVE_URL_KEY, 'https://zarvento.ng/login/');
+    expect(await AsyncStorage.getItem(ACTIVE_URL_KEY)).toBe(signUpUrlAddress);
+
     const preferences = await getPreferences();
-    expect(preferences.getString(ACTIVE_URL_KEY)).toBe('https://zarvento.ng/login/');
+    expect(preferences.getString(ACTIVE_URL_KEY)).toBe(loginUrlAddress);
+    expect(await AsyncStorage.getItem(ACTIVE_URL_KEY)).toBe(loginUrlAddress);
   });
 
   it('answers a write at once, before it has persisted, and persists it', async () => {
+    const preferences = await getPreferences();
     let persist!: () => void;
     jest
       .spyOn(AsyncStorage, 'setItem')
       .mockImplementationOnce(() => new Promise<void>((resolve) => (persist = resolve)));
-    const preferences = await getPreferences();
-    preferences.setString(ACTIVE_URL_KEY, 'https://zarvento.ng/signup/');
-    expect(preferences.getString(ACTIVE_URL_KEY)).toBe('https://zarvento.ng/signup/');
+    preferences.setString(ACTIVE_URL_KEY, signUpUrlAddress);
+    expect(preferences.getString(ACTIVE_URL_KEY)).toBe(signUpUrlAddress);
     persist();
 
     preferences.setString(LAST_ONBOARDING_DATE_KEY, '2022-03-01 14:05:09');
@@ -75,12 +125,23 @@ describe('getPreferences', () => {
     );
   });
 
-  it('keeps a write in memory when persisting it fails, without an unhandled rejection', async () => {
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+  it.each([
+    ['rejects', () => Promise.reject(new Error('full'))],
+    [
+      'throws at once',
+      () => {
+        throw new Error('no native module');
+      },
+    ],
+    ['never answers', () => new Promise<void>(() => undefined)],
+  ])('loads and keeps writes in memory, quietly, when persisting %s', async (_, setItem) => {
+    jest.spyOn(AsyncStorage, 'setItem').mockImplementation(setItem);
     const preferences = await getPreferences();
-    preferences.setString(ACTIVE_URL_KEY, 'https://zarvento.ng/signup/');
+    expect(preferences.getString(ACTIVE_URL_KEY)).toBe(loginUrlAddress);
+    expect(() => preferences.setString(ACTIVE_URL_KEY, signUpUrlAddress)).not.toThrow();
     await new Promise(process.nextTick);
-    expect(preferences.getString(ACTIVE_URL_KEY)).toBe('https://zarvento.ng/signup/');
+    expect(preferences.getString(ACTIVE_URL_KEY)).toBe(signUpUrlAddress);
+    expect(AsyncStorage.setItem).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { parseDateTime } from './date_time';
+import { loginUrlAddress } from './settings';
 
 export const ACTIVE_URL_KEY = 'active_url';
 export const LAST_ONBOARDING_DATE_KEY = 'last_onboarding_date';
@@ -17,6 +18,21 @@ export interface Preferences {
   setString(key: string, value: string): void;
 }
 
+const ignore = () => undefined;
+
+/**
+ * Starts writing a text through to the device. A write that fails goes
+ * unnoticed, whether the store throws, rejects or never answers: memory keeps
+ * the new text for this run.
+ */
+function persist(key: string, value: string): void {
+  try {
+    Promise.resolve(AsyncStorage.setItem(key, value)).catch(ignore);
+  } catch {
+    // A store that throws at once fails as quietly as one that rejects.
+  }
+}
+
 class LoadedPreferences implements Preferences {
   constructor(private readonly values: Map<string, string>) {}
 
@@ -26,8 +42,7 @@ class LoadedPreferences implements Preferences {
 
   setString(key: string, value: string): void {
     this.values.set(key, value);
-    // A failed write goes unnoticed: memory keeps the new text for this run.
-    AsyncStorage.setItem(key, value).catch(() => undefined);
+    persist(key, value);
   }
 }
 
@@ -38,7 +53,12 @@ async function load(): Promise<Preferences> {
   for (const [key, value] of entries) {
     if (typeof value === 'string') values.set(key, value);
   }
-  return new LoadedPreferences(values);
+  const preferences = new LoadedPreferences(values);
+  // Every run opens the login page unless the welcome screen picks otherwise.
+  // A load that succeeds is kept for the run, so this is its first success,
+  // whichever screen asked; nobody has read the key yet.
+  preferences.setString(ACTIVE_URL_KEY, loginUrlAddress);
+  return preferences;
 }
 
 let loading: Promise<Preferences> | null = null;

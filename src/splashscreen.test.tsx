@@ -56,9 +56,14 @@ it('shows the logo on orange for three seconds without touching the store', asyn
   expect(routeNames()).toEqual(['Splash']);
 });
 
-it('welcomes a first start and records it', async () => {
+it('welcomes a first start and records it, the address first', async () => {
+  const setItem = jest.spyOn(AsyncStorage, 'setItem');
   renderSplash();
   await advance(3000);
+  expect(setItem.mock.calls.map(([key]) => key)).toEqual([
+    ACTIVE_URL_KEY,
+    LAST_ONBOARDING_DATE_KEY,
+  ]);
 
   expect(screen.getByText('Welcome screen')).toBeOnTheScreen();
   expect(screen.queryByTestId('splash-image')).toBeNull();
@@ -138,6 +143,23 @@ describe.each([
     expect(setItem).not.toHaveBeenCalled();
     expect(await stored(ACTIVE_URL_KEY)).toBeNull();
   });
+});
+
+it.each([
+  ['rejects', () => Promise.reject(new Error('disk full'))],
+  [
+    'throws at once',
+    () => {
+      throw new Error('disk full');
+    },
+  ],
+])('welcomes a first start even when every write %s', async (_, setItem) => {
+  jest.spyOn(AsyncStorage, 'setItem').mockImplementation(setItem);
+  renderSplash();
+  await advance(3000);
+
+  expect(routeNames()).toEqual(['OnboardingScreen']);
+  expect(screen.getByText('Welcome screen')).toBeOnTheScreen();
 });
 
 it('decides nothing once it is gone', async () => {

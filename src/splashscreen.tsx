@@ -3,7 +3,6 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { FormatError, formatLocalDateTime, nowMicros } from './date_time';
 import {
-  ACTIVE_URL_KEY,
   getPreferences,
   isOnboardingDue,
   LAST_ONBOARDING_DATE_KEY,
@@ -11,20 +10,13 @@ import {
   withTimeout,
 } from './preferences';
 import { type RouteName, useReplaceRoute } from './routes';
-import { loginUrlAddress } from './settings';
 import { orange } from './theme';
 
 const SPLASH_MS = 3000;
 
-const ignore = () => undefined;
-
 async function shouldShowOnboarding(): Promise<boolean> {
-  const loading = getPreferences();
-  // Every start opens the login page unless the welcome screen picks otherwise.
-  // The reset rides on the load itself, so a store that answers only after the
-  // splash has given up on it still resets the address before a dashboard reads it.
-  loading.then((preferences) => preferences.setString(ACTIVE_URL_KEY, loginUrlAddress), ignore);
-  const preferences = await withTimeout(loading, STORE_TIMEOUT_MS);
+  // Loading the store also puts "active_url" back on the login page.
+  const preferences = await withTimeout(getPreferences(), STORE_TIMEOUT_MS);
   const stored = preferences.getString(LAST_ONBOARDING_DATE_KEY) ?? '';
   let due: boolean;
   try {

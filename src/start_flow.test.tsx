@@ -176,3 +176,14 @@ it('resets the address even when the store answers only after the splash gave up
   expectMainFrameFor(loginUrlAddress);
   expect(await stored(ACTIVE_URL_KEY)).toBe(loginUrlAddress);
 });
+
+it('opens the login page when the splash could not load the store and the dashboard could', async () => {
+  await seed(formatLocalDateTime(DECISION_MICROS - HOUR_MICROS));
+  jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('disk busy'));
+  render(<MyApp />);
+  await advance(3000);
+  await advance(0);
+
+  expectMainFrameFor(loginUrlAddress);
+  expect(await stored(ACTIVE_URL_KEY)).toBe(loginUrlAddress);
+});
