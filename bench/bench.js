@@ -181,12 +181,17 @@ async function baselineRun(browser, origin, settings) {
   }
 }
 
-async function floorRun(browser, origin, settings) {
+/** The plain HTML floors: the splash image painted, and a tap that adds a frame of `frameUrl`. */
+async function floorRun(browser, origin, settings, frameUrl) {
   const { context, page } = await openPage(browser, settings);
   try {
     await watchImagePaint(page);
     await page.goto(origin);
-    return { paint: await imagePaint(page) };
+    const paint = await imagePaint(page);
+    await page.addInitScript(installShownWatcher);
+    await page.goto(`${origin}/frame.html?src=${encodeURIComponent(frameUrl)}`);
+    const frameTap = await tapToShown(page, page.getByRole('button'), PLATFORM_PAGE);
+    return { paint, frameTap };
   } finally {
     await context.close();
   }
@@ -344,6 +349,8 @@ function printTable(head, rows) {
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const mib = (bytes) => bytes / 1024 / 1024;
+// Lighthouse's kbit is 1,024 bits.
+const kbit = (bytesPerSecond) => `${((bytesPerSecond * 8) / 1024).toFixed(1)} kbit/s`;
 
 /** The timed rows for one profile's runs: three cells each (app, baseline, difference). */
 function timedCells({ app, baseline, floor }) {
@@ -352,17 +359,23 @@ function timedCells({ app, baseline, floor }) {
   const basePaint = baseline.map((r) => r.paint);
   const floorPaint = floor.map((r) => r.paint);
   const baseTap = baseline.map((r) => r.tap);
+  const frameTap = floor.map((r) => r.frameTap);
   const splash = app.map((r) => r.splashToWelcome);
   const login = app.map((r) => r.login);
   const rows = [
     [ms(appPaint), ms(basePaint), difference(median(appPaint), median(basePaint), 'ms')],
     ['', ms(floorPaint), difference(median(appPaint), median(floorPaint), 'ms')],
     [ms(splash), `${SPLASH_MS} ms wait`, overhead(median(splash), SPLASH_MS)],
-    [ms(login), `${BUTTON_WAIT_MS} ms wait`, overhead(median(login), BUTTON_WAIT_MS)],
+    [
+      ms(login),
+      `${BUTTON_WAIT_MS} ms + ${ms(frameTap)}`,
+      overhead(median(login), BUTTON_WAIT_MS + median(frameTap)),
+    ],
   ];
   for (const [name] of TAB_PAGES) {
     const tab = app.map((r) => r.tabs[name]);
-    rows.push([ms(tab), ms(baseTap), difference(median(tab), median(baseTap), 'ms')]);
+    const base = name === 'Dashboard' ? frameTap : baseTap;
+    rows.push([ms(tab), ms(base), difference(median(tab), median(base), 'ms')]);
   }
   return rows;
 }
@@ -396,7 +409,9 @@ async function main() {
     }
     const floorDir = out('floor');
     fs.mkdirSync(floorDir);
-    fs.copyFileSync(path.join(__dirname, 'floor', 'index.html'), path.join(floorDir, 'index.html'));
+    for (const page of ['index.html', 'frame.html']) {
+      fs.copyFileSync(path.join(__dirname, 'floor', page), path.join(floorDir, page));
+    }
     fs.copyFileSync(path.join(ROOT, 'assets', 'icon.jpg'), path.join(floorDir, 'icon.jpg'));
 
     const app = await startStaticServer(appWeb);
@@ -412,7 +427,7 @@ async function main() {
     for (let i = 0; i < RUNS; i += 1) {
       // Interleaved, so a slow moment of the machine falls on all pages alike.
       for (const { name, settings } of PROFILES) {
-        runs[name].floor.push(await floorRun(browser, floor.origin, settings));
+        runs[name].floor.push(await floorRun(browser, floor.origin, settings, standIn.loginUrl));
         runs[name].baseline.push(await baselineRun(browser, baseline.origin, settings));
         runs[name].app.push(await appRun(browser, app.origin, settings));
       }
@@ -431,11 +446,11 @@ async function main() {
       'Launch to splash image painted (baseline: bare RN Web)',
       '  (floor: plain HTML page, same image)',
       'Splash on screen to welcome on screen',
-      '"Login" tap to platform page shown, veil gone',
+      '"Login" tap to platform page shown, veil gone (wait + plain frame)',
       ...TAB_PAGES.map(([name]) =>
         name === 'Dashboard'
-          ? `"${name}" tab tap to its page loaded, veil gone (baseline: a tap)`
-          : `"${name}" tab tap to its page painted (baseline: a tap)`,
+          ? `"${name}" tab tap to its page loaded, veil gone (plain frame)`
+          : `"${name}" tab tap to its page painted (bare RN Web tap)`,
       ),
     ];
     const rows = timedNames.map((name, i) => [name, ...host[i], ...lowEnd[i]]);
@@ -495,10 +510,12 @@ async function main() {
     console.log('');
     console.log(
       `Medians of ${RUNS} runs (memory: ${HEAP_PAGES} pages side by side), range in brackets; ` +
-        `Chromium headless at 375 x 812, served gzipped; low-end: 4x CPU slow-down and ` +
-        `Slow 4G (562.5 ms latency, 1.41 Mbit/s down, 0.66 Mbit/s up). Times are ms of the ` +
-        `page's own clock, from the tap's ${TAP_EVENT} event to the animation frame that ` +
-        `shows the change.`,
+        `Chromium headless at 375 x 812, served gzipped; low-end: ${LOW_END.cpuRate}x CPU ` +
+        `slow-down and Slow 4G (${LOW_END.network.latency} ms latency, ` +
+        `${kbit(LOW_END.network.downloadThroughput)} down, ` +
+        `${kbit(LOW_END.network.uploadThroughput)} up). Times are ms of the page's own ` +
+        `clock, from the tap's ${TAP_EVENT} event to the animation frame that shows the ` +
+        `change; plain frame: a plain HTML page's tap that adds a frame of the platform page.`,
     );
   } finally {
     await browser?.close();
