@@ -1,7 +1,8 @@
-/* global __dirname */
-// Measures the web build in Chromium and the bundles, each figure beside a
-// baseline taken in the same run, and prints one table. Medians of several
-// runs, with the range of the runs as the spread.
+/* global __dirname, Buffer */
+// Measures what a user waits for in the web build in Chromium, and what each
+// platform ships, each figure beside a baseline taken in the same run, and
+// prints one table: a column as this machine runs the pages, and one under a
+// low-end phone's profile. Medians of several runs, with their ranges.
 const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
@@ -10,6 +11,7 @@ const {
   ROOT,
   exportAppForStandIn,
   exportProject,
+  installShownWatcher,
   launchChromium,
   newPhoneContext,
   scratchDir,
@@ -21,14 +23,43 @@ const { startStaticServer } = require('../e2e/static_server');
 
 const RUNS = positiveInt(process.env.BENCH_RUNS, 7);
 const HEAP_PAGES = positiveInt(process.env.BENCH_HEAP_RUNS, 3);
-const SWITCHES = 200;
-const EARLY_SWITCHES = 10;
+const HEAP_AT = [10, 200, 1000];
 const SPLASH_MS = 3000;
 const BUTTON_WAIT_MS = 1000;
 // The tab bar drops taps for 400 ms after an accepted one.
 const TAB_GAP_MS = 450;
-const STEP_TIMEOUT_MS = 15_000;
+const STEP_TIMEOUT_MS = 30_000;
+// How far each step moves the page's own clock while a heap page waits for a change.
+const CLOCK_STEP_MS = 50;
 const BASELINE_ROOT = path.join(__dirname, 'baseline');
+// React Native Web's Pressable calls onPress from the browser's click event.
+const TAP_EVENT = 'click';
+// The dashboard's page, loaded, with the loading veil gone from over it.
+const PLATFORM_PAGE = { loadedPage: '[data-testid="loading-overlay"]' };
+const TAB_PAGES = [
+  ['Support', { text: 'Contact Us' }],
+  ['About', { text: 'About us' }],
+  ['Dashboard', PLATFORM_PAGE],
+];
+// Hermes bytecode files begin with this magic number (little-endian).
+const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
+
+// Lighthouse's "Slow 4G" as DevTools throttling plays it: 150 ms round trips and
+// 1.6 Mbit/s down, 750 kbit/s up, turned into request latency and throughput by
+// its adjustment factors of 3.75 and 0.9; and a 4x slower CPU.
+const LOW_END = {
+  cpuRate: 4,
+  network: {
+    offline: false,
+    latency: 150 * 3.75,
+    downloadThroughput: ((1.6 * 1024 * 1024) / 8) * 0.9,
+    uploadThroughput: ((750 * 1024) / 8) * 0.9,
+  },
+};
+const PROFILES = [
+  { name: 'host', settings: null },
+  { name: 'lowEnd', settings: LOW_END },
+];
 
 function positiveInt(text, fallback) {
   const value = Number.parseInt(text ?? '', 10);
@@ -43,7 +74,21 @@ function withTimeout(promise, ms, what) {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-// --- what the page reports about itself -------------------------------------
+// --- pages ------------------------------------------------------------------
+
+/** A page in a fresh profile, throttled as `settings` says before anything loads. */
+async function openPage(browser, settings) {
+  const context = await newPhoneContext(browser);
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (settings) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: settings.cpuRate });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', settings.network);
+  }
+  return { context, page, cdp };
+}
 
 /** Notes the paint of the first large image (the splash image) in window.__imagePaint. */
 function watchImagePaint(page) {
@@ -75,42 +120,31 @@ async function shownAt(page, name) {
 }
 
 /**
- * Taps the locator and answers the ms from the press to the first animation
- * frame in which the page shows what `shown` names (a text or a CSS selector).
+ * Taps the locator and answers the ms from the event the app reacts to, as the
+ * page stamped it, to the first animation frame that shows `shown`.
  */
 async function tapToShown(page, locator, shown) {
-  const measured = page.evaluate(
-    ({ text, selector }) =>
-      new Promise((resolve) => {
-        let pressedAt = null;
-        document.addEventListener(
-          'pointerdown',
-          () => {
-            pressedAt = performance.now();
-          },
-          { capture: true, once: true },
-        );
-        const check = () => {
-          const there = selector
-            ? document.querySelector(selector) !== null
-            : document.body.innerText.includes(text);
-          if (pressedAt !== null && there) resolve(performance.now() - pressedAt);
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-    shown,
+  await page.evaluate(
+    ([thing, type]) => {
+      window.__tapToShown = window.__shown.afterTap(thing, type);
+    },
+    [shown, TAP_EVENT],
   );
   await locator.click();
-  return withTimeout(measured, STEP_TIMEOUT_MS, 'tap to screen');
+  return withTimeout(
+    page.evaluate(() => window.__tapToShown),
+    STEP_TIMEOUT_MS,
+    'tap to screen',
+  );
 }
 
-// --- one run of each page ---------------------------------------------------
+const tabOf = (page, name) => page.getByRole('tab', { name, exact: true });
 
-async function appRun(browser, origin) {
-  const context = await newPhoneContext(browser);
+// --- timed runs ---------------------------------------------------------------
+
+async function appRun(browser, origin, settings) {
+  const { context, page } = await openPage(browser, settings);
   try {
-    const page = await context.newPage();
     await watchImagePaint(page);
     // The splash's timer starts as it mounts, before its image has loaded.
     await watchShown(page, {
@@ -120,18 +154,11 @@ async function appRun(browser, origin) {
     await page.goto(origin);
     const splashPaint = await imagePaint(page);
     const splashToWelcome = (await shownAt(page, 'welcome')) - (await shownAt(page, 'splash'));
-    const login = await tapToShown(page, page.getByText('Login', { exact: true }), {
-      text: 'Zarvento NG',
-    });
-    const tab = (name) => page.getByRole('tab', { name, exact: true });
-    const tabs = [];
-    for (const [name, shown] of [
-      ['Support', { text: 'Contact Us' }],
-      ['About', { text: 'About us' }],
-      ['Dashboard', { selector: 'iframe' }],
-    ]) {
+    const login = await tapToShown(page, page.getByText('Login', { exact: true }), PLATFORM_PAGE);
+    const tabs = {};
+    for (const [name, shown] of TAB_PAGES) {
       await page.waitForTimeout(TAB_GAP_MS);
-      tabs.push(await tapToShown(page, tab(name), shown));
+      tabs[name] = await tapToShown(page, tabOf(page, name), shown);
     }
     return { splashPaint, splashToWelcome, login, tabs };
   } finally {
@@ -139,10 +166,9 @@ async function appRun(browser, origin) {
   }
 }
 
-async function baselineRun(browser, origin) {
-  const context = await newPhoneContext(browser);
+async function baselineRun(browser, origin, settings) {
+  const { context, page } = await openPage(browser, settings);
   try {
-    const page = await context.newPage();
     await watchImagePaint(page);
     await watchShown(page, { ready: { text: 'Taps 0' } });
     await page.goto(origin);
@@ -155,53 +181,98 @@ async function baselineRun(browser, origin) {
   }
 }
 
-async function floorRun(browser, origin) {
-  const context = await newPhoneContext(browser);
+/** The plain HTML floors: the splash image painted, and a tap that adds a frame of `frameUrl`. */
+async function floorRun(browser, origin, settings, frameUrl) {
+  const { context, page } = await openPage(browser, settings);
   try {
-    const page = await context.newPage();
     await watchImagePaint(page);
     await page.goto(origin);
-    return { paint: await imagePaint(page) };
+    const paint = await imagePaint(page);
+    await page.addInitScript(installShownWatcher);
+    await page.goto(`${origin}/frame.html?src=${encodeURIComponent(frameUrl)}`);
+    const frameTap = await tapToShown(page, page.getByRole('button'), PLATFORM_PAGE);
+    return { paint, frameTap };
   } finally {
     await context.close();
   }
 }
 
-/** The JS heap after garbage collection, at 10 and at 200 tab switches. */
-async function heapRun(browser, origin) {
-  const context = await newPhoneContext(browser);
+// --- heap runs ----------------------------------------------------------------
+
+/** The JS heap after garbage collection, and the DOM's node and document counts. */
+async function memory(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes, documents } = await cdp.send('Memory.getDOMCounters');
+  return { heap: usedSize, nodes, documents };
+}
+
+/**
+ * Does `act`, then moves the page's own clock on in small steps until the page
+ * shows `thing` and at least `minMs` have passed on that clock. The watch starts
+ * first, so a change that `act` brings at once is not missed.
+ */
+async function actAndAdvance(page, act, thing, minMs) {
+  await page.evaluate((wanted) => {
+    window.__reached = false;
+    window.__shown.when(wanted).then(() => {
+      window.__reached = true;
+    });
+  }, thing);
+  await act();
+  await page.clock.runFor(minMs);
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  while (!(await page.evaluate(() => window.__reached))) {
+    if (Date.now() > deadline) throw new Error(`${JSON.stringify(thing)} never shown`);
+    await page.clock.runFor(CLOCK_STEP_MS);
+  }
+}
+
+/**
+ * Tab switches in one page, with memory noted at each count of HEAP_AT. The
+ * page's timers run on Playwright's clock, moved on by hand: 1000 switches
+ * would otherwise wait out the tab bar's lock-out for seven minutes.
+ */
+async function appHeapRun(browser, origin) {
+  const { context, page, cdp } = await openPage(browser, null);
   try {
-    const page = await context.newPage();
+    await page.clock.install();
+    await page.addInitScript(installShownWatcher);
     await page.goto(origin);
-    await page.getByText('Login', { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page.getByText('Login', { exact: true }).click();
-    await page.getByRole('tab', { name: 'Dashboard', exact: true }).waitFor();
-    const cdp = await context.newCDPSession(page);
-    const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-    };
-    const cycle = [
-      ['Support', () => page.getByText('Contact Us', { exact: true }).waitFor()],
-      ['About', () => page.getByText('About us', { exact: true }).waitFor()],
-      ['Dashboard', () => page.locator('iframe').waitFor()],
-    ];
-    const sizes = {};
-    for (let i = 1; i <= SWITCHES; i += 1) {
-      const [name, shown] = cycle[(i - 1) % cycle.length];
-      await page.getByRole('tab', { name, exact: true }).click();
-      await shown();
-      // The page is there, so the tap was accepted; wait out its lock-out.
-      await page.waitForTimeout(TAB_GAP_MS);
-      if (i === EARLY_SWITCHES || i === SWITCHES) sizes[i] = await heap();
+    await actAndAdvance(page, async () => undefined, { text: 'Login' }, SPLASH_MS);
+    const login = page.getByText('Login', { exact: true });
+    await actAndAdvance(page, () => login.click(), PLATFORM_PAGE, BUTTON_WAIT_MS);
+    const noted = {};
+    for (let i = 1; i <= HEAP_AT.at(-1); i += 1) {
+      const [name, shown] = TAB_PAGES[(i - 1) % TAB_PAGES.length];
+      await actAndAdvance(page, () => tabOf(page, name).click(), shown, TAB_GAP_MS);
+      if (HEAP_AT.includes(i)) noted[i] = await memory(cdp);
     }
-    return { early: sizes[EARLY_SWITCHES], late: sizes[SWITCHES] };
+    return noted;
   } finally {
     await context.close();
   }
 }
 
-// --- bundles ----------------------------------------------------------------
+/** The baseline's taps, with memory noted at the same counts. */
+async function baselineHeapRun(browser, origin) {
+  const { context, page, cdp } = await openPage(browser, null);
+  try {
+    await page.goto(origin);
+    const image = page.getByTestId('baseline-image');
+    const noted = {};
+    for (let i = 1; i <= HEAP_AT.at(-1); i += 1) {
+      await image.click();
+      await page.getByText(`Taps ${i}`, { exact: true }).waitFor();
+      if (HEAP_AT.includes(i)) noted[i] = await memory(cdp);
+    }
+    return noted;
+  } finally {
+    await context.close();
+  }
+}
+
+// --- what each platform ships -------------------------------------------------
 
 function gzippedJs(outDir) {
   return webBundles(outDir).reduce(
@@ -210,14 +281,41 @@ function gzippedJs(outDir) {
   );
 }
 
-function hermesBytes(outDir) {
-  const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
-  const files = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
-  if (files.length === 0) throw new Error(`no Hermes bytecode in ${dir}`);
-  return files.reduce((sum, f) => sum + fs.statSync(path.join(dir, f)).size, 0);
+function sizeOf(file) {
+  return fs.statSync(file).size;
 }
 
-// --- the table --------------------------------------------------------------
+/** Everything the web export serves besides its JavaScript and page: fonts, images. */
+function webAssetBytes(outDir) {
+  const dir = path.join(outDir, 'assets');
+  if (!fs.existsSync(dir)) return 0;
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .reduce((sum, entry) => sum + sizeOf(path.join(entry.parentPath ?? entry.path, entry.name)), 0);
+}
+
+/**
+ * A phone export's bundle, which must be Hermes bytecode as a release build
+ * emits it (expo export minifies and compiles with hermesc -O unless told
+ * --no-minify, --no-bytecode or --dev), and the assets its metadata lists.
+ */
+function nativeBytes(outDir, platform) {
+  const metadata = JSON.parse(fs.readFileSync(path.join(outDir, 'metadata.json'), 'utf8'));
+  const { bundle, assets } = metadata.fileMetadata[platform];
+  const bundleFile = path.join(outDir, bundle);
+  const head = Buffer.alloc(HERMES_MAGIC.length);
+  const fd = fs.openSync(bundleFile, 'r');
+  fs.readSync(fd, head, 0, head.length, 0);
+  fs.closeSync(fd);
+  if (!head.equals(HERMES_MAGIC)) throw new Error(`${bundle} is not Hermes bytecode`);
+  return {
+    bytecode: sizeOf(bundleFile),
+    assets: assets.reduce((sum, asset) => sum + sizeOf(path.join(outDir, asset.path)), 0),
+  };
+}
+
+// --- the table ----------------------------------------------------------------
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -231,17 +329,56 @@ function summary(values, unit, digits = 0) {
   return `${show(median(values))} ${unit} (${show(Math.min(...values))}–${show(Math.max(...values))})`;
 }
 
-function printTable(rows) {
-  const head = ['Measure', 'App', 'Baseline', 'Difference'];
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+function difference(a, b, unit, digits = 0) {
+  const sign = a - b >= 0 ? '+' : '';
+  const ratio = b > 0 ? ` (${(a / b).toFixed(2)}x)` : '';
+  return `${sign}${(a - b).toFixed(digits)} ${unit}${ratio}`;
+}
+
+function overhead(a, wait) {
+  return `${a - wait >= 0 ? '+' : ''}${(a - wait).toFixed(0)} ms overhead`;
+}
+
+function printTable(head, rows) {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
+  const line = (cells) => `| ${widths.map((w, i) => (cells[i] ?? '').padEnd(w)).join(' | ')} |`;
   console.log(line(head));
   console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
   for (const row of rows) console.log(line(row));
 }
 
-const kib = (bytes) => bytes / 1024;
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const mib = (bytes) => bytes / 1024 / 1024;
+// Lighthouse's kbit is 1,024 bits.
+const kbit = (bytesPerSecond) => `${((bytesPerSecond * 8) / 1024).toFixed(1)} kbit/s`;
+
+/** The timed rows for one profile's runs: three cells each (app, baseline, difference). */
+function timedCells({ app, baseline, floor }) {
+  const ms = (values) => summary(values, 'ms');
+  const appPaint = app.map((r) => r.splashPaint);
+  const basePaint = baseline.map((r) => r.paint);
+  const floorPaint = floor.map((r) => r.paint);
+  const baseTap = baseline.map((r) => r.tap);
+  const frameTap = floor.map((r) => r.frameTap);
+  const splash = app.map((r) => r.splashToWelcome);
+  const login = app.map((r) => r.login);
+  const rows = [
+    [ms(appPaint), ms(basePaint), difference(median(appPaint), median(basePaint), 'ms')],
+    ['', ms(floorPaint), difference(median(appPaint), median(floorPaint), 'ms')],
+    [ms(splash), `${SPLASH_MS} ms wait`, overhead(median(splash), SPLASH_MS)],
+    [
+      ms(login),
+      `${BUTTON_WAIT_MS} ms + ${ms(frameTap)}`,
+      overhead(median(login), BUTTON_WAIT_MS + median(frameTap)),
+    ],
+  ];
+  for (const [name] of TAB_PAGES) {
+    const tab = app.map((r) => r.tabs[name]);
+    const base = name === 'Dashboard' ? frameTap : baseTap;
+    rows.push([ms(tab), ms(base), difference(median(tab), median(base), 'ms')]);
+  }
+  return rows;
+}
 
 async function main() {
   const scratch = scratchDir('bench');
@@ -250,118 +387,135 @@ async function main() {
   try {
     const standIn = await startStandIn();
     servers.push(standIn);
-    console.log('Exporting the app and the baseline...');
-    const appWeb = await exportAppForStandIn(standIn, path.join(scratch, 'app-web'));
-    const appAndroid = await exportProject({
-      platform: 'android',
-      outDir: path.join(scratch, 'app-android'),
-    });
-    const baselineOut = path.join(scratch, 'baseline');
-    await exportProject({ projectRoot: BASELINE_ROOT, outDir: baselineOut });
-    const baselineAndroid = await exportProject({
+    console.log('Exporting the app and the baseline for web, Android and iOS...');
+    const out = (name) => path.join(scratch, name);
+    const appWeb = await exportAppForStandIn(standIn, out('app-web'));
+    const baselineWeb = await exportProject({
       projectRoot: BASELINE_ROOT,
-      platform: 'android',
-      outDir: path.join(scratch, 'baseline-android'),
+      outDir: out('base-web'),
     });
-    const floorDir = path.join(scratch, 'floor');
+    // Android and iOS side by side, to keep the run short; neither holds a setting of this run.
+    const shipped = {};
+    for (const [name, projectRoot] of [
+      ['app', ROOT],
+      ['baseline', BASELINE_ROOT],
+    ]) {
+      const [android, ios] = await Promise.all(
+        ['android', 'ios'].map((platform) =>
+          exportProject({ projectRoot, platform, outDir: out(`${name}-${platform}`) }),
+        ),
+      );
+      shipped[name] = { android: nativeBytes(android, 'android'), ios: nativeBytes(ios, 'ios') };
+    }
+    const floorDir = out('floor');
     fs.mkdirSync(floorDir);
-    fs.copyFileSync(path.join(__dirname, 'floor', 'index.html'), path.join(floorDir, 'index.html'));
+    for (const page of ['index.html', 'frame.html']) {
+      fs.copyFileSync(path.join(__dirname, 'floor', page), path.join(floorDir, page));
+    }
     fs.copyFileSync(path.join(ROOT, 'assets', 'icon.jpg'), path.join(floorDir, 'icon.jpg'));
 
     const app = await startStaticServer(appWeb);
-    const baseline = await startStaticServer(baselineOut);
+    const baseline = await startStaticServer(baselineWeb);
     const floor = await startStaticServer(floorDir);
     servers.push(app, baseline, floor);
     browser = await launchChromium();
 
-    console.log(`Measuring ${RUNS} runs of each page...`);
-    const appRuns = [];
-    const baselineRuns = [];
-    const floorRuns = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      // Interleaved, so a slow moment of the machine falls on all three alike.
-      floorRuns.push(await floorRun(browser, floor.origin));
-      baselineRuns.push(await baselineRun(browser, baseline.origin));
-      appRuns.push(await appRun(browser, app.origin));
-    }
-    console.log(`Switching tabs ${SWITCHES} times in ${HEAP_PAGES} pages...`);
-    const heapRuns = await Promise.all(
-      Array.from({ length: HEAP_PAGES }, () => heapRun(browser, app.origin)),
+    console.log(`Measuring ${RUNS} runs of each page, as this machine runs them and low-end...`);
+    const runs = Object.fromEntries(
+      PROFILES.map(({ name }) => [name, { app: [], baseline: [], floor: [] }]),
     );
+    for (let i = 0; i < RUNS; i += 1) {
+      // Interleaved, so a slow moment of the machine falls on all pages alike.
+      for (const { name, settings } of PROFILES) {
+        runs[name].floor.push(await floorRun(browser, floor.origin, settings, standIn.loginUrl));
+        runs[name].baseline.push(await baselineRun(browser, baseline.origin, settings));
+        runs[name].app.push(await appRun(browser, app.origin, settings));
+      }
+    }
+    console.log(`Switching tabs ${HEAP_AT.at(-1)} times in ${HEAP_PAGES} pages...`);
+    const [appHeap, baseHeap] = await Promise.all([
+      Promise.all(Array.from({ length: HEAP_PAGES }, () => appHeapRun(browser, app.origin))),
+      Promise.all(
+        Array.from({ length: HEAP_PAGES }, () => baselineHeapRun(browser, baseline.origin)),
+      ),
+    ]);
 
-    const appPaint = appRuns.map((r) => r.splashPaint);
-    const basePaint = baselineRuns.map((r) => r.paint);
-    const floorPaint = floorRuns.map((r) => r.paint);
-    const splash = appRuns.map((r) => r.splashToWelcome);
-    const login = appRuns.map((r) => r.login);
-    const tabs = appRuns.flatMap((r) => r.tabs);
-    const baseTap = baselineRuns.map((r) => r.tap);
-    const early = heapRuns.map((r) => mib(r.early));
-    const late = heapRuns.map((r) => mib(r.late));
+    const host = timedCells(runs.host);
+    const lowEnd = timedCells(runs.lowEnd);
+    const timedNames = [
+      'Launch to splash image painted (baseline: bare RN Web)',
+      '  (floor: plain HTML page, same image)',
+      'Splash on screen to welcome on screen',
+      '"Login" tap to platform page shown, veil gone (wait + plain frame)',
+      ...TAB_PAGES.map(([name]) =>
+        name === 'Dashboard'
+          ? `"${name}" tab tap to its page loaded, veil gone (plain frame)`
+          : `"${name}" tab tap to its page painted (bare RN Web tap)`,
+      ),
+    ];
+    const rows = timedNames.map((name, i) => [name, ...host[i], ...lowEnd[i]]);
+
     const appGzip = gzippedJs(appWeb);
-    const baseGzip = gzippedJs(baselineOut);
-    const appHbc = hermesBytes(appAndroid);
-    const baseHbc = hermesBytes(baselineAndroid);
-    const ms = (values) => summary(values, 'ms');
-    const diff = (a, b, unit, digits = 0) =>
-      `${(a - b >= 0 ? '+' : '') + (a - b).toFixed(digits)} ${unit}`;
+    const baseGzip = gzippedJs(baselineWeb);
+    const appAssets = webAssetBytes(appWeb);
+    const baseAssets = webAssetBytes(baselineWeb);
+    const bytes = (name, a, b) => [name, kib(a), kib(b), difference(a / 1024, b / 1024, 'KiB', 1)];
+    rows.push(
+      bytes('Web JavaScript, gzip -9', appGzip, baseGzip),
+      bytes('Web assets (fonts, images)', appAssets, baseAssets),
+    );
+    for (const [platform, label] of [
+      ['android', 'Android'],
+      ['ios', 'iOS'],
+    ]) {
+      const [a, b] = [shipped.app[platform], shipped.baseline[platform]];
+      rows.push(
+        bytes(`${label} Hermes bytecode`, a.bytecode, b.bytecode),
+        bytes(`${label} assets (fonts, images)`, a.assets, b.assets),
+      );
+    }
+
+    for (const count of HEAP_AT) {
+      const a = appHeap.map((r) => mib(r[count].heap));
+      const b = baseHeap.map((r) => mib(r[count].heap));
+      rows.push([
+        `JS heap after GC, ${count} switches (baseline: taps)`,
+        summary(a, 'MiB', 2),
+        summary(b, 'MiB', 2),
+        difference(median(a), median(b), 'MiB', 2),
+      ]);
+    }
+    for (const [key, label] of [
+      ['nodes', 'DOM nodes'],
+      ['documents', 'Documents'],
+    ]) {
+      const at = (heapRuns) =>
+        HEAP_AT.map((count) => median(heapRuns.map((r) => r[count][key])).toFixed(0)).join(' / ');
+      rows.push([`${label} at ${HEAP_AT.join(' / ')} switches`, at(appHeap), at(baseHeap), '']);
+    }
 
     console.log('');
-    printTable([
+    printTable(
       [
-        'Launch to splash image painted',
-        ms(appPaint),
-        `${ms(basePaint)} bare RN Web`,
-        diff(median(appPaint), median(basePaint), 'ms'),
+        'Measure',
+        'App',
+        'Baseline',
+        'Difference',
+        'App, low-end',
+        'Baseline, low-end',
+        'Difference, low-end',
       ],
-      [
-        '  (floor: plain HTML page, same image)',
-        '',
-        ms(floorPaint),
-        diff(median(appPaint), median(floorPaint), 'ms'),
-      ],
-      [
-        'Splash on screen to welcome on screen',
-        ms(splash),
-        `${SPLASH_MS} ms required wait`,
-        diff(median(splash), SPLASH_MS, 'ms overhead'),
-      ],
-      [
-        '"Login" tap to dashboard on screen',
-        ms(login),
-        `${BUTTON_WAIT_MS} ms required wait`,
-        diff(median(login), BUTTON_WAIT_MS, 'ms overhead'),
-      ],
-      [
-        'Tab tap to new page painted',
-        ms(tabs),
-        `${ms(baseTap)} bare RN Web tap`,
-        diff(median(tabs), median(baseTap), 'ms'),
-      ],
-      [
-        'Web JavaScript, gzip -9',
-        `${kib(appGzip).toFixed(1)} KiB`,
-        `${kib(baseGzip).toFixed(1)} KiB`,
-        diff(kib(appGzip), kib(baseGzip), 'KiB', 1),
-      ],
-      [
-        'Android Hermes bytecode',
-        `${kib(appHbc).toFixed(1)} KiB`,
-        `${kib(baseHbc).toFixed(1)} KiB`,
-        diff(kib(appHbc), kib(baseHbc), 'KiB', 1),
-      ],
-      [
-        `JS heap after ${SWITCHES} tab switches (after GC)`,
-        summary(late, 'MiB', 2),
-        `${summary(early, 'MiB', 2)} after ${EARLY_SWITCHES}`,
-        diff(median(late), median(early), 'MiB', 2),
-      ],
-    ]);
+      rows,
+    );
     console.log('');
     console.log(
-      `Medians of ${RUNS} runs (heap: ${HEAP_PAGES} runs side by side), range in brackets; ` +
-        `Chromium headless at 375 x 812; times are ms of the page's own clock, ` +
-        `to the animation frame that shows the change.`,
+      `Medians of ${RUNS} runs (memory: ${HEAP_PAGES} pages side by side), range in brackets; ` +
+        `Chromium headless at 375 x 812, served gzipped; low-end: ${LOW_END.cpuRate}x CPU ` +
+        `slow-down and Slow 4G (${LOW_END.network.latency} ms latency, ` +
+        `${kbit(LOW_END.network.downloadThroughput)} down, ` +
+        `${kbit(LOW_END.network.uploadThroughput)} up). Times are ms of the page's own ` +
+        `clock, from the tap's ${TAP_EVENT} event to the animation frame that shows the ` +
+        `change; plain frame: a plain HTML page's tap that adds a frame of the platform page.`,
     );
   } finally {
     await browser?.close();

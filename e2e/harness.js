@@ -162,27 +162,103 @@ function recordConsole(page) {
 }
 
 /**
- * From the document's start, notes in window.__shownAt the first animation
- * frame (ms since the navigation began) that shows each named thing: a text
- * (given as a string or as { text }), or an element for { selector }.
+ * In the page from the document's start (top frame only): window.__shown.when(thing)
+ * answers the time, on the page's clock, of the first animation frame that shows
+ * `thing`; window.__shown.afterTap(thing, type) answers the ms from the next `type`
+ * event to that frame. A thing is a text (a string or { text }), an element
+ * ({ selector }), or { loadedPage: veil }: a frame whose page has loaded since the
+ * watch began, with no element matching `veil` left visible over it.
+ *
+ * A mutation observer tells when the DOM changes, so nothing reads layout per
+ * frame; a text test looks only at what a mutation added or changed.
  */
-function watchShown(page, things) {
-  return page.addInitScript((wanted) => {
+function installShownWatcher() {
+  if (window.top !== window || window.__shown) return;
+  const watches = new Set();
+  const frameLoads = new WeakMap();
+  const textIn = (node, text) => (node.textContent ?? '').includes(text);
+  const visible = (element) => {
+    const style = getComputedStyle(element);
+    return style.display !== 'none' && style.visibility !== 'hidden' && Number(style.opacity) > 0;
+  };
+  const testFor = (thing, since) => {
+    const { text, selector, loadedPage } = typeof thing === 'string' ? { text: thing } : thing;
+    if (text !== undefined) {
+      return (records) =>
+        records
+          ? records.some(
+              (record) =>
+                // Not the head: the document's title is no text on the screen.
+                document.body?.contains(record.target) &&
+                (record.type === 'characterData'
+                  ? textIn(record.target, text)
+                  : [...record.addedNodes].some((node) => textIn(node, text))),
+            )
+          : document.body !== null && textIn(document.body, text);
+    }
+    if (selector !== undefined) return () => document.querySelector(selector) !== null;
+    return () =>
+      [...document.querySelectorAll('iframe')].some((frame) => frameLoads.get(frame) >= since) &&
+      ![...document.querySelectorAll(loadedPage)].some(visible);
+  };
+  const check = (records) => {
+    for (const watch of watches) {
+      if (!watch.test(records)) continue;
+      watches.delete(watch);
+      // The change is in the DOM; the next frame is the one that paints it.
+      requestAnimationFrame(() => watch.resolve(performance.now()));
+    }
+  };
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    characterData: true,
+  });
+  // A frame's load does not bubble, but the document sees it in the capture phase.
+  document.addEventListener(
+    'load',
+    (event) => {
+      if (event.target instanceof HTMLIFrameElement) {
+        frameLoads.set(event.target, performance.now());
+        check(null);
+      }
+    },
+    true,
+  );
+  const when = (thing) =>
+    new Promise((resolve) => {
+      const watch = { test: testFor(thing, performance.now()), resolve };
+      watches.add(watch);
+      if (watch.test(null)) check(null);
+    });
+  const afterTap = (thing, type) =>
+    new Promise((resolve) => {
+      window.addEventListener(
+        type,
+        // The event's own time stamp: when the browser took the input, even if the page was busy.
+        (event) => when(thing).then((shownAt) => resolve(shownAt - event.timeStamp)),
+        { capture: true, once: true },
+      );
+    });
+  window.__shown = { when, afterTap };
+}
+
+/**
+ * Notes in window.__shownAt the first animation frame (ms since the navigation
+ * began) that shows each named thing (see installShownWatcher).
+ */
+async function watchShown(page, things) {
+  await page.addInitScript(installShownWatcher);
+  await page.addInitScript((wanted) => {
     if (window.top !== window) return;
     const shownAt = {};
     window.__shownAt = shownAt;
-    const check = () => {
-      for (const [name, thing] of Object.entries(wanted)) {
-        if (name in shownAt || !document.body) continue;
-        const { text, selector } = typeof thing === 'string' ? { text: thing } : thing;
-        const there = selector
-          ? document.querySelector(selector) !== null
-          : document.body.innerText.includes(text);
-        if (there) shownAt[name] = performance.now();
-      }
-      requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
+    for (const [name, thing] of Object.entries(wanted)) {
+      window.__shown.when(thing).then((at) => {
+        shownAt[name] = at;
+      });
+    }
   }, things);
 }
 
@@ -204,6 +280,7 @@ module.exports = {
   exportProject,
   findChromium,
   firstSeen,
+  installShownWatcher,
   launchChromium,
   localDateTimeAgo,
   newPhoneContext,
