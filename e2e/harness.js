@@ -8,6 +8,8 @@ const os = require('node:os');
 const path = require('node:path');
 const { chromium } = require('playwright-core');
 
+const { webBuildHolds, webBundles } = require('../scripts/web_bundles');
+
 const ROOT = path.resolve(__dirname, '..');
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 const VIEWPORT = { width: 375, height: 812 };
@@ -69,16 +71,6 @@ function run(command, args, options) {
   });
 }
 
-function webBundles(outDir) {
-  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
-  return fs.existsSync(dir)
-    ? fs
-        .readdirSync(dir)
-        .filter((f) => f.endsWith('.js'))
-        .map((f) => path.join(dir, f))
-    : [];
-}
-
 /** Exports a project for one platform into outDir. */
 async function exportProject({ projectRoot = ROOT, platform = 'web', outDir, env = {} }) {
   fs.rmSync(outDir, { recursive: true, force: true });
@@ -100,10 +92,8 @@ async function exportAppForStandIn(standIn, outDir = scratchDir('e2e-web')) {
     outDir,
     env: { ZARVENTO_LOGIN_URL: standIn.loginUrl, ZARVENTO_SIGNUP_URL: standIn.signUpUrl },
   });
-  const holdsLogin = webBundles(outDir).some((f) =>
-    fs.readFileSync(f, 'utf8').includes(standIn.loginUrl),
-  );
-  if (!holdsLogin) throw new Error(`the exported web bundle does not hold ${standIn.loginUrl}`);
+  if (!webBuildHolds(outDir, standIn.loginUrl))
+    throw new Error(`the exported web bundle does not hold ${standIn.loginUrl}`);
   return outDir;
 }
 

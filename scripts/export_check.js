@@ -10,6 +10,8 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { webBuildHolds, webBundles } = require('./web_bundles');
+
 const budgets = require('./bundle_budgets.json');
 
 // A deployment that no environment of ours uses.
@@ -36,24 +38,10 @@ function measure(outDir) {
     };
   }
   if (!fs.existsSync(path.join(outDir, 'index.html'))) throw new Error('no web page in the export');
-  const scripts = webScripts(outDir);
+  const scripts = webBundles(outDir);
   if (scripts.length === 0) throw new Error('no web bundle in the export');
   sizes.web = { bundle: scripts.reduce((sum, f) => sum + sizeOf(f), 0) };
   return sizes;
-}
-
-function webScripts(outDir) {
-  const webDir = path.join(outDir, '_expo', 'static', 'js', 'web');
-  return fs.existsSync(webDir)
-    ? fs
-        .readdirSync(webDir)
-        .filter((f) => f.endsWith('.js'))
-        .map((f) => path.join(webDir, f))
-    : [];
-}
-
-function webBuildHolds(outDir, text) {
-  return webScripts(outDir).some((file) => fs.readFileSync(file, 'utf8').includes(text));
 }
 
 function expo(args, env) {
