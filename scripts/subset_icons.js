@@ -1,9 +1,10 @@
 /* global __dirname */
 // Writes the app's icon font: only the MaterialIcons glyphs the screens draw,
-// cut from the installed @expo/vector-icons font, and the glyph map for those
-// names, and the font as base64 for the web build, which draws it from the
-// bundle with no request of its own. Run after changing ICON_NAMES (`node scripts/subset_icons.js`); the
-// build uses the committed output, and `--check` fails when it is stale.
+// cut from the installed @expo/vector-icons font; the glyph map for those
+// names; and the font as base64 for the web build, which draws it from the
+// bundle with no request of its own. Run after changing ICON_NAMES
+// (`node scripts/subset_icons.js`); the build uses the committed output, and
+// `--check` fails when it is stale.
 const fs = require('node:fs');
 const path = require('node:path');
 const subsetFont = require('subset-font');
