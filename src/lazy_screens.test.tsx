@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { formatLocalDateTime } from './date_time';
@@ -63,7 +63,6 @@ it('leaves the splash on time when the main frame failed to load, and shows it o
   // Once while the splash waits, once more as the main frame is shown.
   mockChunkFailures = 2;
   render(<MyApp />);
-  fireEvent(screen.getByTestId('splash-image'), 'loadEnd');
   await advance(3000);
   expect(screen.queryByTestId('splash-image')).toBeNull();
   expect(screen.queryByRole('tab', { name: 'Dashboard' })).toBeNull();

@@ -43,6 +43,8 @@ export function Splash() {
   });
 
   useEffect(() => {
+    // The next screen's code arrives during the wait, so it never keeps the user waiting.
+    preloadScreens();
     let shown = true;
     const timer = setTimeout(() => {
       shouldShowOnboarding()
@@ -66,9 +68,6 @@ export function Splash() {
           source={require('../assets/icon.jpg')}
           style={{ width, height }}
           resizeMode="contain"
-          // The next screens' code loads in the rest of the wait: after the
-          // image, so that it never slows the image on a slow network.
-          onLoadEnd={preloadScreens}
         />
       ) : (
         <View />
