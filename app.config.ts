@@ -136,7 +136,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     backgroundColor: ORANGE_500,
   },
   plugins: [
-    'expo-font',
+    // The icon font goes into the app itself, so icons draw on their first frame.
+    ['expo-font', { fonts: ['./assets/fonts/app_icons.ttf'] }],
     'expo-asset',
     // Dark icons on the orange splash and title bar from the first frame on.
     ['expo-status-bar', { style: 'dark' }],

@@ -1,6 +1,24 @@
 process.env.TZ = 'America/New_York'; // off UTC, with daylight saving, in every worker
+
+// jest-expo's Babel options, for a platform. Metro splits `import()` into
+// chunks; Node's vm cannot run it, so in Jest it becomes a promise of `require`.
+const { transform } = require('jest-expo/jest-preset');
+const [babelJest, babelOptions] = transform['\\.[jt]sx?$'];
+const transformFor = (platform) => ({
+  ...transform,
+  '\\.[jt]sx?$': [
+    babelJest,
+    {
+      ...babelOptions,
+      caller: { ...babelOptions.caller, platform },
+      plugins: ['@babel/plugin-transform-dynamic-import'],
+    },
+  ],
+});
+
 const base = {
   preset: 'jest-expo',
+  transform: transformFor('ios'),
   setupFiles: ['<rootDir>/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/after_env.ts', '<rootDir>/test/warm_up.tsx'],
   // Already plain JavaScript that Node runs as it is: React's prebuilt
@@ -21,18 +39,6 @@ const base = {
   ],
 };
 
-// jest-expo's Android preset leaves Babel to a babel.config.js, which this app
-// does not have: take the default preset's Babel options, for Android.
-const { transform } = require('jest-expo/jest-preset');
-const [babelJest, babelOptions] = transform['\\.[jt]sx?$'];
-const androidTransform = {
-  ...transform,
-  '\\.[jt]sx?$': [
-    babelJest,
-    { ...babelOptions, caller: { ...babelOptions.caller, platform: 'android' } },
-  ],
-};
-
 /** @type {import('jest').Config} */
 module.exports = {
   projects: [
@@ -42,7 +48,9 @@ module.exports = {
       ...base,
       displayName: 'android',
       preset: 'jest-expo/android',
-      transform: androidTransform,
+      // jest-expo's Android preset leaves Babel to a babel.config.js, which this
+      // app does not have: the default preset's options, for Android.
+      transform: transformFor('android'),
       setupFiles: [...base.setupFiles, '<rootDir>/test/android_setup.ts'],
       testMatch: ['<rootDir>/src/dashboard.test.tsx'],
     },

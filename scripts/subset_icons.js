@@ -1,8 +1,10 @@
 /* global __dirname */
 // Writes the app's icon font: only the MaterialIcons glyphs the screens draw,
-// cut from the installed @expo/vector-icons font, and the glyph map for those
-// names. Run after changing ICON_NAMES (`node scripts/subset_icons.js`); the
-// build uses the committed output, and `--check` fails when it is stale.
+// cut from the installed @expo/vector-icons font; the glyph map for those
+// names; and the font as base64 for the web build, which draws it from the
+// bundle with no request of its own. Run after changing ICON_NAMES
+// (`node scripts/subset_icons.js`); the build uses the committed output, and
+// `--check` fails when it is stale.
 const fs = require('node:fs');
 const path = require('node:path');
 const subsetFont = require('subset-font');
@@ -15,6 +17,7 @@ const SOURCE_FONT = path.join(VENDOR, 'MaterialIcons.ttf');
 const SOURCE_GLYPHS = path.join(VENDOR, '..', 'glyphmaps', 'MaterialIcons.json');
 const FONT = path.join(ROOT, 'assets', 'fonts', 'app_icons.ttf');
 const GLYPHS = path.join(ROOT, 'src', 'icon_glyphs.json');
+const FONT_BASE64 = path.join(ROOT, 'src', 'icon_font_base64.json');
 
 const ICON_NAMES = [
   // dashboard title bar
@@ -56,17 +59,21 @@ async function makeIconSubset(names) {
 
 async function main() {
   const { font, glyphs } = await makeIconSubset(ICON_NAMES);
+  const base64 = `${JSON.stringify(font.toString('base64'))}\n`;
   if (process.argv.includes('--check')) {
     const same =
       fs.existsSync(FONT) &&
       fs.readFileSync(FONT).equals(font) &&
-      fs.readFileSync(GLYPHS, 'utf8') === `${JSON.stringify(glyphs, null, 2)}\n`;
+      fs.readFileSync(GLYPHS, 'utf8') === `${JSON.stringify(glyphs, null, 2)}\n` &&
+      fs.existsSync(FONT_BASE64) &&
+      fs.readFileSync(FONT_BASE64, 'utf8') === base64;
     if (!same) throw new Error('The icon font is stale: run node scripts/subset_icons.js');
     return;
   }
   fs.mkdirSync(path.dirname(FONT), { recursive: true });
   fs.writeFileSync(FONT, font);
   fs.writeFileSync(GLYPHS, `${JSON.stringify(glyphs, null, 2)}\n`);
+  fs.writeFileSync(FONT_BASE64, base64);
   const kib = (bytes) => (bytes / 1024).toFixed(1);
   process.stdout.write(
     `${path.relative(ROOT, FONT)}: ${kib(font.length)} KiB (from ${kib(fs.statSync(SOURCE_FONT).size)} KiB), ` +

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { execFileSync } from 'node:child_process';
 
 import glyphs from './icon_glyphs.json';
@@ -7,12 +7,11 @@ import { Icon, type IconName } from './icons';
 
 const names = Object.keys(glyphs) as IconName[];
 
-it.each(names)('draws %s with the code point MaterialIcons gives it, in our font', async (name) => {
-  render(<Icon name={name} size={24} color="#000000" testID="icon" />);
-  await act(() => Icon.loadFont());
-  const glyph = screen.getByTestId('icon');
-  expect(glyph).toHaveTextContent(String.fromCodePoint(Number(MaterialIcons.glyphMap[name])));
-  expect(glyph).toHaveStyle({ fontFamily: Icon.getFontFamily(), fontSize: 24 });
+it.each(names)('draws %s with the code point MaterialIcons gives it, in our font', (name) => {
+  render(<Icon name={name} size={24} color="#000000" />);
+  const glyph = screen.getByText(String.fromCodePoint(Number(MaterialIcons.glyphMap[name])));
+  // iOS names a built-in font by the family inside it.
+  expect(glyph).toHaveStyle({ fontFamily: 'Material Icons', fontSize: 24, color: '#000000' });
 });
 
 it('ships the font the script cuts from the installed MaterialIcons font', () => {

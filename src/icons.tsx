@@ -1,9 +1,26 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { StyleSheet, Text } from 'react-native';
 
+import { ICON_FONT_FAMILY } from './icon_font';
 import glyphMap from './icon_glyphs.json';
 
 /** The names of the MaterialIcons glyphs the app draws (scripts/subset_icons.js). */
 export type IconName = keyof typeof glyphMap;
 
-// Only those glyphs ship: the whole MaterialIcons font is 349 KiB.
-export const Icon = createIconSet(glyphMap, 'app-icons', require('../assets/fonts/app_icons.ttf'));
+type IconProps = { name: IconName; size: number; color: string };
+
+/** A MaterialIcons glyph, from a cut of the font holding only the glyphs we draw. */
+export function Icon({ name, size, color }: IconProps) {
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      style={[{ fontSize: size, color }, styles.glyph]}
+    >
+      {String.fromCodePoint(glyphMap[name])}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  glyph: { fontFamily: ICON_FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
+});

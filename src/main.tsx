@@ -5,8 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { NavigationBar } from './bottomnav';
-import { OnboardingScreen } from './onboarding_screen';
+import { navigationBar, onboardingScreen } from './lazy_screens';
 import { Dasboardcheck, DasboardcheckScope } from './provider/dashbordcheck';
 import type { RootStackParamList } from './routes';
 import { Splash } from './splashscreen';
@@ -26,8 +25,8 @@ export function MyApp() {
         <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
           <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
             <Stack.Screen name="Splash" component={Splash} />
-            <Stack.Screen name="OnboardingScreen" component={OnboardingScreen} />
-            <Stack.Screen name="NavigationBar" component={NavigationBar} />
+            <Stack.Screen name="OnboardingScreen" component={onboardingScreen.Screen} />
+            <Stack.Screen name="NavigationBar" component={navigationBar.Screen} />
           </Stack.Navigator>
         </NavigationContainer>
       </SafeAreaProvider>

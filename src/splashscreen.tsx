@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { FormatError, formatLocalDateTime, nowMicros } from './date_time';
+import { preloadScreens } from './lazy_screens';
 import {
   getPreferences,
   isOnboardingDue,
@@ -42,6 +43,8 @@ export function Splash() {
   });
 
   useEffect(() => {
+    // The next screen's code arrives during the wait, so it never keeps the user waiting.
+    preloadScreens();
     let shown = true;
     const timer = setTimeout(() => {
       shouldShowOnboarding()

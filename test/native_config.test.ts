@@ -276,6 +276,14 @@ describe('the native projects prebuild generates', () => {
     }
   });
 
+  it('builds the icon font into both apps', () => {
+    const font = fs.readFileSync(path.join(ROOT, 'assets/fonts/app_icons.ttf'));
+    expect(
+      fs.readFileSync(path.join(project, 'android/app/src/main/assets/fonts/app_icons.ttf')),
+    ).toEqual(font);
+    expect(infoPlist.UIAppFonts).toContain('app_icons.ttf');
+  });
+
   it('makes the launcher icons from the logo, on the primary orange', () => {
     const adaptive = read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
     expect(adaptive).toContain('@mipmap/ic_launcher_foreground');
