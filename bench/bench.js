@@ -298,7 +298,8 @@ function webAssetBytes(outDir) {
 /**
  * A phone export's bundle, which must be Hermes bytecode as a release build
  * emits it (expo export minifies and compiles with hermesc -O unless told
- * --no-minify, --no-bytecode or --dev), and the assets its metadata lists.
+ * --no-minify, --no-bytecode or --dev; its source maps go beside it, not in
+ * it), and the assets its metadata lists.
  */
 function nativeBytes(outDir, platform) {
   const metadata = JSON.parse(fs.readFileSync(path.join(outDir, 'metadata.json'), 'utf8'));
@@ -402,7 +403,15 @@ async function main() {
     ]) {
       const [android, ios] = await Promise.all(
         ['android', 'ios'].map((platform) =>
-          exportProject({ projectRoot, platform, outDir: out(`${name}-${platform}`) }),
+          // With source maps, hermesc runs with -output-source-map as the release
+          // builds run it (Gradle's default hermesFlags, Xcode's bundling script),
+          // which moves the debug information out of the bytecode.
+          exportProject({
+            projectRoot,
+            platform,
+            outDir: out(`${name}-${platform}`),
+            extraArgs: ['--source-maps'],
+          }),
         ),
       );
       shipped[name] = { android: nativeBytes(android, 'android'), ios: nativeBytes(ios, 'ios') };

@@ -72,9 +72,16 @@ function run(command, args, options) {
 }
 
 /** Exports a project for one platform into outDir. */
-async function exportProject({ projectRoot = ROOT, platform = 'web', outDir, env = {} }) {
+async function exportProject({
+  projectRoot = ROOT,
+  platform = 'web',
+  outDir,
+  env = {},
+  extraArgs = [],
+}) {
   fs.rmSync(outDir, { recursive: true, force: true });
-  await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...extraArgs];
+  await run('npx', args, {
     cwd: projectRoot,
     env: { ...process.env, CI: '1', ...env },
   });
