@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import type { PullEvent } from './pull_to_refresh';
-import { colors, orange } from './theme';
+import { colors, orange, shadows } from './theme';
 
 /** How far the finger drags down before a release refreshes. */
 export const TRIGGER_DISTANCE = 80;
@@ -19,9 +19,6 @@ const END_MS = 150;
 const SPIN_MS = 1332;
 const MIN_SWEEP = 10;
 const MAX_SWEEP = 270;
-// Material's elevation 4, the refresh circle's.
-const CIRCLE_SHADOW =
-  '0px 2px 4px -1px rgba(0, 0, 0, 0.2), 0px 4px 5px 0px rgba(0, 0, 0, 0.14), 0px 1px 10px 0px rgba(0, 0, 0, 0.12)';
 // Browsers have no native driver; asking for it there only warns.
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -302,7 +299,7 @@ const styles = StyleSheet.create({
     height: CIRCLE_SIZE,
     borderRadius: CIRCLE_SIZE / 2,
     backgroundColor: colors.white,
-    boxShadow: CIRCLE_SHADOW,
+    boxShadow: shadows.elevation4,
     alignItems: 'center',
     justifyContent: 'center',
   },

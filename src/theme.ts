@@ -58,6 +58,9 @@ export const titleBarHeight = 56;
 export const shadows = Object.freeze({
   // The bottom band: black at 10 %, blur 20, no spread, no offset.
   tabBand: '0px 0px 20px 0px rgba(0, 0, 0, 0.1)',
+  // Material's elevation 4 (the pull-to-refresh circle).
+  elevation4:
+    '0px 2px 4px -1px rgba(0, 0, 0, 0.2), 0px 4px 5px 0px rgba(0, 0, 0, 0.14), 0px 1px 10px 0px rgba(0, 0, 0, 0.12)',
   // Material's elevation 16 (the side drawer).
   elevation16:
     '0px 8px 10px -5px rgba(0, 0, 0, 0.2), 0px 16px 24px 2px rgba(0, 0, 0, 0.14), 0px 6px 30px 5px rgba(0, 0, 0, 0.12)',
