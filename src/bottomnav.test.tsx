@@ -3,7 +3,7 @@ import { selectionAsync } from 'expo-haptics';
 import { Platform } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { webViews } from '../test/react_native_webview';
+import { webViews } from '../test/web_view_native';
 import { Finger } from '../test/touches';
 import { NavigationBar } from './bottomnav';
 import { Dasboardcheck, DasboardcheckScope } from './provider/dashbordcheck';
@@ -110,7 +110,7 @@ it('a tap on the selected tab logs again and keeps the page as it is', async () 
   expect(logged()).toEqual([[0], [0]]);
   expect(theDashboard()).toBe(dashboard);
   expect(dashboard.mounted).toBe(true);
-  expect(dashboard.reload).not.toHaveBeenCalled();
+  expect(dashboard.sent('reload')).toEqual([]);
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
   expect(haptic).toHaveBeenCalledTimes(2);
 });
@@ -142,7 +142,7 @@ it('a notification of the app-wide state re-renders the frame and keeps the page
   await flush();
   expect(theDashboard()).toBe(dashboard);
   expect(dashboard.mounted).toBe(true);
-  expect(dashboard.reload).not.toHaveBeenCalled();
+  expect(dashboard.sent('reload')).toEqual([]);
   expect(tab('Dashboard')).toBeSelected();
   expect(logged()).toEqual([]);
 });

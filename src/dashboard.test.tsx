@@ -2,15 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Linking, Platform, View } from 'react-native';
 
-import { webViews, type WebViewDouble } from '../test/react_native_webview';
+import { nativeRequest, webViews, type WebViewModel } from '../test/web_view_native';
 import { Dashboard, startAddress } from './dashboard';
+import { REFRESH_LIMIT_MS } from './embedded_web_view';
 import { ACTIVE_URL_KEY, getPreferences } from './preferences';
 import { authorizationToken, loginUrlAddress, signUpUrlAddress } from './settings';
 
-// This file runs once per platform (jest projects): the web view double plays
-// the events of the platform in force.
+// This file runs once per platform (jest projects): react-native-webview's own
+// JavaScript for that platform, over the native side's events.
 const android = Platform.OS === 'android';
 const WALLET = 'https://zarvento.ng/wallet/';
+const withHeader = (uri: string) => nativeRequest(uri, { Authorization: authorizationToken });
 // What each platform reports for a page it cannot reach.
 const OFFLINE = android ? -2 : -1009;
 
@@ -33,7 +35,7 @@ function onlyWebView() {
   return webViews[0];
 }
 
-async function loadedDashboard(): Promise<WebViewDouble> {
+async function loadedDashboard(): Promise<WebViewModel> {
   await showDashboard();
   const webView = onlyWebView();
   webView.pageLoad(loginUrlAddress, 'first');
@@ -44,7 +46,7 @@ async function loadedDashboard(): Promise<WebViewDouble> {
 const overlay = () => screen.queryByTestId('loading-overlay');
 
 /** A finger drags the page at its top well past the trigger distance, and lifts. */
-const pull = (webView: WebViewDouble) => webView.drag(100, 300);
+const pull = (webView: WebViewModel) => webView.drag(100, 300);
 
 /** Whether the refresh indicator is still there once it has had time to go. */
 function refreshing(): boolean {
@@ -56,42 +58,56 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('the address a dashboard opens', () => {
-  it('opens the stored address with the Authorization header', async () => {
+  it('opens the stored address with the Authorization header on the first request only', async () => {
     // Chosen on the welcome screen, after this run's load reset the address.
     (await getPreferences()).setString(ACTIVE_URL_KEY, signUpUrlAddress);
-    await showDashboard();
-    expect(onlyWebView().initialSource).toEqual({
-      uri: signUpUrlAddress,
-      headers: { Authorization: authorizationToken },
-    });
+    const view = await showDashboard();
+    const webView = onlyWebView();
+    expect(webView.created.newSource).toEqual(withHeader(signUpUrlAddress));
+
+    webView.pageLoad(signUpUrlAddress, 'first');
+    settle();
+    view.rerender(<Dashboard />);
+    await userEvent
+      .setup({ advanceTimers: jest.advanceTimersByTime })
+      .press(screen.getByRole('button', { name: 'Reload' }));
+    pull(webView);
+    expect(webView.sent('reload')).toHaveLength(android ? 2 : 1);
+    // Nothing the view receives after its creation carries the header again.
+    const later = JSON.stringify([webView.updates, webView.commands]);
+    expect(later).not.toContain(authorizationToken);
+    expect(webView.updates.some((update) => 'newSource' in update || 'source' in update)).toBe(
+      false,
+    );
   });
 
   it('opens the stored address as the host check read it, not as stored', async () => {
     (await getPreferences()).setString(ACTIVE_URL_KEY, 'https://zarvento.ng\\@evil.example/');
     await showDashboard();
-    const { uri } = onlyWebView().initialSource as { uri: string };
+    const { uri } = onlyWebView().created.newSource as { uri: string };
     expect(uri).toBe('https://zarvento.ng/@evil.example/');
     expect(new URL(uri).host).toBe(new URL(loginUrlAddress).host);
   });
 
-  it.each([
-    [
-      'ios',
-      { dataDetectorTypes: 'none', allowsInlineMediaPlayback: true },
-      'setSupportMultipleWindows',
-    ],
-    [
-      'android',
-      { setSupportMultipleWindows: false, geolocationEnabled: true },
-      'dataDetectorTypes',
-    ],
-  ] as const)('creates the web view with the %s settings', async (os, present, absent) => {
-    jest.replaceProperty(Platform, 'OS', os);
+  it("creates the native view with this platform's settings", async () => {
     await showDashboard();
-    const { props } = onlyWebView();
-    expect(props).toMatchObject({ ...present, mediaPlaybackRequiresUserAction: false });
-    expect(props).not.toHaveProperty(absent);
-    expect(props.originWhitelist).toEqual(['*']);
+    const { created } = onlyWebView();
+    expect(created).toMatchObject({ mediaPlaybackRequiresUserAction: false, cacheEnabled: true });
+    if (android) {
+      expect(created).toMatchObject({
+        setSupportMultipleWindows: false,
+        geolocationEnabled: true,
+        androidLayerType: 'none',
+        messagingEnabled: true,
+      });
+    } else {
+      expect(created).toMatchObject({
+        dataDetectorTypes: ['none'],
+        allowsInlineMediaPlayback: true,
+        decelerationRate: 0.998,
+        messagingEnabled: true,
+      });
+    }
   });
 
   it.each([
@@ -125,7 +141,7 @@ describe('the address a dashboard opens', () => {
     await AsyncStorage.setItem(ACTIVE_URL_KEY, signUpUrlAddress);
     jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('disk'));
     await showDashboard();
-    expect(onlyWebView().initialSource).toMatchObject({ uri: loginUrlAddress });
+    expect(onlyWebView().created.newSource).toEqual(withHeader(loginUrlAddress));
   });
 
   it('waits five seconds for a store that never answers, then opens the login page', async () => {
@@ -135,13 +151,12 @@ describe('the address a dashboard opens', () => {
     expect(webViews).toHaveLength(0);
     expect(overlay()).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTime(1));
-    expect(onlyWebView().initialSource).toMatchObject({ uri: loginUrlAddress });
+    expect(onlyWebView().created.newSource).toEqual(withHeader(loginUrlAddress));
   });
 
   it('never navigates again on later renders', async () => {
     const view = await showDashboard();
     const webView = onlyWebView();
-    const source = webView.props.source;
     await act(async () => {
       await AsyncStorage.setItem(ACTIVE_URL_KEY, signUpUrlAddress);
     });
@@ -150,22 +165,38 @@ describe('the address a dashboard opens', () => {
     settle();
     view.rerender(<Dashboard />);
     expect(webViews).toEqual([webView]);
-    expect(webView.props.source).toBe(source);
-    expect(webView.injectJavaScript).not.toHaveBeenCalled();
+    expect(webView.updates.filter((update) => 'newSource' in update)).toEqual([]);
+    expect(webView.commands).toEqual([]);
   });
 });
 
 describe('the loading overlay', () => {
-  it('stays through a failed first load and goes for good at the first page loaded', async () => {
+  it('goes when the first page has loaded', async () => {
     await showDashboard();
     const webView = onlyWebView();
+    expect(webView.pageStart(loginUrlAddress, 'first')).toBe(true);
+    settle();
+    expect(overlay()).toBeOnTheScreen();
+    webView.pageFinish(loginUrlAddress);
+    settle();
+    expect(overlay()).toBeNull();
+  });
+
+  it('stays through a failed first load, goes at the page Reload loads, and never comes back', async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await showDashboard();
+    const webView = onlyWebView();
+    webView.pageStart(loginUrlAddress, 'first');
     webView.failLoad(loginUrlAddress, OFFLINE);
     settle();
     expect(overlay()).toBeOnTheScreen();
 
+    await user.press(screen.getByRole('button', { name: 'Reload' }));
+    expect(webView.sent('reload')).toHaveLength(1);
     webView.pageLoad(loginUrlAddress, 'reload');
     settle();
     expect(overlay()).toBeNull();
+    webView.pageStart(WALLET);
     webView.failLoad(WALLET, OFFLINE);
     settle();
     expect(overlay()).toBeNull();
@@ -187,14 +218,34 @@ describe('the loading overlay', () => {
     },
   );
 
+  it.each([
+    [
+      'moves to a fragment',
+      (webView: WebViewModel) => webView.hashChange(`${loginUrlAddress}#top`),
+    ],
+    [
+      'abandons a load for another',
+      (webView: WebViewModel) => webView.abortLoad('https://zarvento.ng/old/'),
+    ],
+  ])('stays when the booting page %s', async (_, event) => {
+    await showDashboard();
+    const webView = onlyWebView();
+    webView.pageStart(loginUrlAddress, 'first');
+    event(webView);
+    settle();
+    expect(overlay()).toBeOnTheScreen();
+    webView.pageFinish(`${loginUrlAddress}#top`);
+    settle();
+    expect(overlay()).toBeNull();
+  });
+
   it('keeps pulls from starting while it shows', async () => {
     await showDashboard();
     const webView = onlyWebView();
     webView.pageStart(loginUrlAddress, 'first');
     pull(webView);
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(webView.reload).not.toHaveBeenCalled();
-    expect(webView.injectJavaScript).not.toHaveBeenCalled();
+    expect(webView.commands).toEqual([]);
 
     webView.pageFinish(loginUrlAddress);
     settle();
@@ -204,33 +255,36 @@ describe('the loading overlay', () => {
 });
 
 describe('a web view whose content process has ended', () => {
-  it('gives way to a new one under the overlay, opening the same address with the header', async () => {
-    (await getPreferences()).setString(ACTIVE_URL_KEY, WALLET);
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    await showDashboard();
-    const [first] = webViews;
-    first.pageLoad(WALLET, 'first');
-    settle();
-    first.pageLoad(signUpUrlAddress);
-    settle();
+  it.each([
+    ['the last page loaded, a page of the platform', signUpUrlAddress, signUpUrlAddress],
+    ['the start address, after a page elsewhere', 'https://pay.example/checkout', WALLET],
+  ])(
+    'gives way to a new one under the overlay, opening %s with the header',
+    async (_, lastPage, reopened) => {
+      (await getPreferences()).setString(ACTIVE_URL_KEY, WALLET);
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      await showDashboard();
+      const [first] = webViews;
+      first.pageLoad(WALLET, 'first');
+      settle();
+      first.pageLoad(lastPage);
+      settle();
 
-    first.processGone();
+      first.processGone();
 
-    expect(webViews).toHaveLength(2);
-    const second = webViews[1];
-    expect(first.mounted).toBe(false);
-    expect(second.initialSource).toEqual({
-      uri: WALLET,
-      headers: { Authorization: authorizationToken },
-    });
-    expect(overlay()).toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: 'Reload' }));
-    expect(second.reload).toHaveBeenCalledTimes(1);
-    expect(first.reload).not.toHaveBeenCalled();
-    second.pageLoad(WALLET, 'first');
-    settle();
-    expect(overlay()).toBeNull();
-  });
+      expect(webViews).toHaveLength(2);
+      const second = webViews[1];
+      expect(first.mounted).toBe(false);
+      expect(second.created.newSource).toEqual(withHeader(reopened));
+      expect(overlay()).toBeOnTheScreen();
+      await user.press(screen.getByRole('button', { name: 'Reload' }));
+      expect(second.sent('reload')).toHaveLength(1);
+      expect(first.sent('reload')).toEqual([]);
+      second.pageLoad(reopened, 'first');
+      settle();
+      expect(overlay()).toBeNull();
+    },
+  );
 });
 
 describe('the title bar', () => {
@@ -248,7 +302,7 @@ describe('the title bar', () => {
 
     await act(async () => jest.advanceTimersByTime(5000));
     await user.press(screen.getByRole('button', { name: label }));
-    expect(onlyWebView()[command]).toHaveBeenCalledTimes(1);
+    expect(onlyWebView().commands).toEqual([{ name: command, args: [] }]);
   });
 });
 
@@ -259,17 +313,17 @@ describe('the title bar', () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     const webView = await loadedDashboard();
     pressBack();
-    expect(webView.goBack).not.toHaveBeenCalled();
+    expect(webView.sent('goBack')).toHaveLength(0);
     expect(exitApp).toHaveBeenCalledTimes(1);
 
     webView.historyChange(WALLET, 'push');
     pressBack();
-    expect(webView.goBack).toHaveBeenCalledTimes(1);
+    expect(webView.sent('goBack')).toHaveLength(1);
     expect(exitApp).toHaveBeenCalledTimes(1);
 
     webView.historyChange(loginUrlAddress, 'pop');
     pressBack();
-    expect(webView.goBack).toHaveBeenCalledTimes(1);
+    expect(webView.sent('goBack')).toHaveLength(1);
     expect(exitApp).toHaveBeenCalledTimes(2);
   });
 
@@ -281,39 +335,49 @@ describe('the title bar', () => {
     pressBack();
     subscription.remove();
     expect(drawer).toHaveBeenCalledTimes(1);
-    expect(webView.goBack).not.toHaveBeenCalled();
+    expect(webView.sent('goBack')).toHaveLength(0);
   });
 });
 
 describe('the keyboard', () => {
-  // The area lies from y 80 to 720 in the window; the keyboard's top is at 500.
+  // The window is the safe-area mock's 320 x 640; the area lies from y 80 to
+  // 560 in it, and a keyboard 300 high covers the window from y 340 down.
   const placeInWindow = () =>
     jest
       .spyOn(View.prototype as unknown as { measureInWindow: jest.Mock }, 'measureInWindow')
       .mockImplementation((report: (x: number, y: number, w: number, h: number) => void) =>
-        report(0, 80, 360, 640),
+        report(0, 80, 320, 480),
       );
-  const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', screenY: number) =>
+  const keyboard = (
+    event: 'keyboardDidShow' | 'keyboardDidHide',
+    screenY: number,
+    height: number,
+  ) =>
     act(() =>
       DeviceEventEmitter.emit(event, {
-        endCoordinates: { screenX: 0, screenY, width: 360, height: 800 - screenY },
+        endCoordinates: { screenX: 0, screenY, width: 320, height },
         duration: 0,
         easing: 'keyboard',
       }),
     );
 
-  it(
+  it.each([
+    // ReactRootView reports screenY on the screen: in the lower half of a
+    // split screen the window starts 700 px down it.
+    ['in full screen', 340],
+    ['in the lower half of a split screen', 1040],
+  ])(
     android
-      ? 'ends the web view at the keyboard top while the keyboard shows'
-      : 'leaves the web view to inset itself',
-    async () => {
+      ? 'ends the web view at the keyboard top while the keyboard shows, %s'
+      : 'leaves the web view to inset itself, %s',
+    async (_, screenY) => {
       placeInWindow();
       await loadedDashboard();
-      keyboard('keyboardDidShow', 500);
+      keyboard('keyboardDidShow', screenY, 300);
       expect(screen.getByTestId('web-view-area')).toHaveStyle({
         paddingBottom: android ? 220 : 0,
       });
-      keyboard('keyboardDidHide', 800);
+      keyboard('keyboardDidHide', screenY + 300, 0);
       expect(screen.getByTestId('web-view-area')).toHaveStyle({ paddingBottom: 0 });
     },
   );
@@ -327,16 +391,15 @@ describe('pull-to-refresh', () => {
     pull(webView);
     expect(refreshing()).toBe(true);
     if (android) {
-      expect(webView.reload).toHaveBeenCalledTimes(1);
+      expect(webView.commands).toEqual([{ name: 'reload', args: [] }]);
     } else {
-      expect(webView.reload).not.toHaveBeenCalled();
-      const script = webView.injectJavaScript.mock.calls[0][0] as string;
+      expect(webView.sent('reload')).toEqual([]);
+      const [[script]] = webView.sent('injectJavaScript') as string[][];
       expect(script).toContain(`"${WALLET}"`);
       expect(script).not.toContain(authorizationToken);
     }
-    expect(webView.props.source).toBe(webView.initialSource);
 
-    webView.historyChange(`${WALLET}#top`, 'replace');
+    webView.historyChange(`${WALLET}?tab=2`, 'replace');
     settle();
     expect(refreshing()).toBe(true);
     webView.pageLoad(WALLET, android ? 'reload' : 'link');
@@ -344,10 +407,35 @@ describe('pull-to-refresh', () => {
     expect(refreshing()).toBe(false);
   });
 
+  (android ? it.skip : it)(
+    'loads a fragment address without its fragment, so the load finishes',
+    async () => {
+      const webView = await loadedDashboard();
+      webView.pageLoad(`${WALLET}#receipts`);
+      settle();
+      pull(webView);
+      const [[script]] = webView.sent('injectJavaScript') as string[][];
+      expect(script).toBe(`window.location.assign("${WALLET}");true;`);
+      webView.pageLoad(WALLET, 'link');
+      settle();
+      expect(refreshing()).toBe(false);
+    },
+  );
+
+  it('ends by itself when no load stops or fails in time', async () => {
+    const webView = await loadedDashboard();
+    pull(webView);
+    act(() => jest.advanceTimersByTime(REFRESH_LIMIT_MS - 1000));
+    expect(refreshing()).toBe(true);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(refreshing()).toBe(false);
+  });
+
   it('ends at a failed load', async () => {
     const webView = await loadedDashboard();
     pull(webView);
     expect(refreshing()).toBe(true);
+    webView.pageStart(loginUrlAddress, 'reload');
     webView.failLoad(loginUrlAddress, OFFLINE);
     expect(refreshing()).toBe(false);
   });
@@ -356,9 +444,18 @@ describe('pull-to-refresh', () => {
     const webView = await loadedDashboard();
     webView.drag(100, 130);
     expect(refreshing()).toBe(false);
-    expect(webView.reload).not.toHaveBeenCalled();
-    expect(webView.injectJavaScript).not.toHaveBeenCalled();
+    expect(webView.commands).toEqual([]);
   });
+
+  it.each(['https://ads.example/banner', 'https://zarvento.ng.evil.example/pay'])(
+    'takes no pull from a frame of %p',
+    async (frame) => {
+      const webView = await loadedDashboard();
+      webView.drag(100, 300, frame);
+      expect(refreshing()).toBe(false);
+      expect(webView.commands).toEqual([]);
+    },
+  );
 });
 
 describe('links a page opens', () => {
@@ -367,13 +464,20 @@ describe('links a page opens', () => {
     open: jest.spyOn(Linking, 'openURL'),
   });
 
-  it('lets web addresses load without asking the phone', async () => {
+  it("lets web addresses and the page's own data load without asking the phone", async () => {
     const { canOpen } = launcher();
     const webView = await loadedDashboard();
-    for (const url of ['https://zarvento.ng/data/', 'HTTPS://zarvento.ng/', 'about:blank']) {
+    for (const url of [
+      'https://zarvento.ng/data/',
+      'HTTPS://zarvento.ng/',
+      'about:blank',
+      'blob:https://zarvento.ng/5b0e8f52-8d0c-4a55-a2d4-32cf2a1c9a0e',
+    ]) {
       expect(webView.navigate(url)).toBe(true);
     }
+    await flush();
     expect(canOpen).not.toHaveBeenCalled();
+    expect(webView.commands).toEqual([]);
   });
 
   it.each([false, true])(
@@ -386,7 +490,7 @@ describe('links a page opens', () => {
       expect(webView.navigate('tel:+2348009278368', frame)).toBe(false);
       await flush();
       expect(open).toHaveBeenCalledWith('tel:+2348009278368');
-      expect(webView.injectJavaScript).not.toHaveBeenCalled();
+      expect(webView.commands).toEqual([]);
     },
   );
 
@@ -402,11 +506,12 @@ describe('links a page opens', () => {
       await flush();
       expect(open).not.toHaveBeenCalled();
       if (android) {
-        expect(webView.injectJavaScript).not.toHaveBeenCalled();
+        expect(webView.commands).toEqual([]);
         return;
       }
-      expect(webView.injectJavaScript).toHaveBeenCalledTimes(1);
-      expect(webView.injectJavaScript.mock.calls[0][0]).toContain('"mailto:help@zarvento.ng"');
+      expect(webView.sent('injectJavaScript')).toEqual([
+        ['window.location.assign("mailto:help@zarvento.ng");true;'],
+      ]);
       expect(webView.navigate('mailto:help@zarvento.ng')).toBe(true);
       expect(webView.navigate('mailto:help@zarvento.ng')).toBe(false);
     },
@@ -434,7 +539,7 @@ describe('links a page opens', () => {
     expect(webView.navigate('zz-widget:frame', true)).toBe(false);
     await flush();
     expect(canOpen).toHaveBeenCalledWith('zz-widget:frame');
-    expect(webView.injectJavaScript).not.toHaveBeenCalled();
+    expect(webView.commands).toEqual([]);
   });
 
   it('changes nothing when the launcher fails', async () => {
@@ -443,7 +548,7 @@ describe('links a page opens', () => {
     const webView = await loadedDashboard();
     expect(webView.navigate('whatsapp://send?phone=2348009278368')).toBe(false);
     await flush();
-    expect(webView.injectJavaScript).not.toHaveBeenCalled();
+    expect(webView.commands).toEqual([]);
     expect(webViews).toEqual([webView]);
   });
 });

@@ -9,23 +9,11 @@ import { ACTIVE_URL_KEY, getPreferences, STORE_TIMEOUT_MS, withTimeout } from '.
 import { loginUrlAddress } from './settings';
 import { colors, orange, titleBarHeight } from './theme';
 import type { WebViewController } from './web_view_contract';
-import { initialRequest } from './web_view_setup';
+import { initialRequest, platformPage } from './web_view_setup';
 
-/**
- * The address a new dashboard opens: the stored one when it lies on the
- * platform's own scheme and host (the Authorization header goes nowhere
- * else), otherwise the login page. It is opened as parsed here: another
- * parser could read another host out of the raw text.
- */
+/** The address a new dashboard opens: the stored one when it is the platform's, otherwise the login page. */
 export function startAddress(stored: string | null): string {
-  if (!stored) return loginUrlAddress;
-  try {
-    const address = new URL(stored);
-    const own = address.origin === new URL(loginUrlAddress).origin;
-    return own && !address.username && !address.password ? address.href : loginUrlAddress;
-  } catch {
-    return loginUrlAddress;
-  }
+  return platformPage(stored) ?? loginUrlAddress;
 }
 
 async function getUrlAddress(): Promise<string | null> {
@@ -105,9 +93,11 @@ export function Dashboard() {
               webViewController.current = controller;
             }}
             onLoadStop={() => setIsLoading(false)}
-            onProcessGone={() => {
+            onProcessGone={(lastLoaded) => {
               webViewController.current = null;
               setIsLoading(true);
+              // Back to where the user was, when that was one of the platform's pages.
+              setUrlAddress((opened) => platformPage(lastLoaded) ?? opened);
               setWebViewKey((key) => key + 1);
             }}
             refreshEnabled={!isLoading}

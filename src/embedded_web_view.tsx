@@ -5,13 +5,16 @@ import type {
   ShouldStartLoadRequest,
   WebViewMessageEvent,
   WebViewNavigationEvent,
+  WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decideNavigation, isWebAddress } from './link_policy';
+import { createLoadTracker } from './load_stop';
 import { pullToRefreshScript, readPullEvent } from './pull_to_refresh';
 import { usePullToRefresh } from './refresh_indicator';
 import type { EmbeddedWebViewComponent, WebViewController } from './web_view_contract';
-import { webViewSettings } from './web_view_setup';
+import { isPlatformOrigin, webViewSettings } from './web_view_setup';
 
 function navigateScript(url: string): string {
   // JSON text is a valid JS string literal, so the page cannot be made to run anything else.
@@ -30,35 +33,51 @@ function refreshPage(webView: WebView | null, shownUrl: string | null): boolean 
     return true;
   }
   if (Platform.OS !== 'ios' || shownUrl === null) return false;
-  // A plain load of the page on show: reload would resend the first request's header.
-  webView.injectJavaScript(navigateScript(shownUrl));
+  // A plain load of the page on show: reload would resend the first request's
+  // header. Without its fragment, since a move to a fragment of the same
+  // document only scrolls and never finishes.
+  webView.injectJavaScript(navigateScript(shownUrl.split('#')[0]));
   return true;
 }
+
+// A refresh whose load never stops or fails still ends its indicator.
+export const REFRESH_LIMIT_MS = 30_000;
 
 // How long a one-time allowance waits for the navigation it was made for.
 const ALLOWANCE_MS = 2000;
 
 /**
  * How far the keyboard reaches into the area. Edge-to-edge Android no longer
- * resizes the window for it, so the page could not scroll a field into view;
- * a window that is still resized leaves nothing to take off. iOS insets the
- * page for the keyboard itself.
+ * resizes the window for it, so the page could not scroll a field into view.
+ * iOS insets the page for the keyboard itself.
+ *
+ * All in the window's coordinates: the event's screenY is on the screen, which
+ * in split screen or a freeform window is not the window. Its height is the
+ * keyboard's inset on this window above the navigation bar
+ * (ReactRootView.checkForKeyboardEvents), so the keyboard's top lies that far
+ * above the window's safe bottom.
  */
 function useAndroidKeyboardOverlap(area: RefObject<View | null>): number {
   const [overlap, setOverlap] = useState(0);
+  const window = useSafeAreaFrame();
+  const insets = useSafeAreaInsets();
+  const onShown = useEffectEvent((keyboardHeight: number) => {
+    const keyboardTop = window.y + window.height - insets.bottom - keyboardHeight;
+    area.current?.measureInWindow((_x, y, _width, height) =>
+      setOverlap(Math.max(0, y + height - keyboardTop)),
+    );
+  });
   useEffect(() => {
     if (Platform.OS !== 'android') return;
     const shown = Keyboard.addListener('keyboardDidShow', ({ endCoordinates }) =>
-      area.current?.measureInWindow((_x, y, _width, height) =>
-        setOverlap(Math.max(0, y + height - endCoordinates.screenY)),
-      ),
+      onShown(endCoordinates.height),
     );
     const hidden = Keyboard.addListener('keyboardDidHide', () => setOverlap(0));
     return () => {
       shown.remove();
       hidden.remove();
     };
-  }, [area]);
+  }, []);
   return overlap;
 }
 
@@ -68,11 +87,15 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
     uri: props.initialRequest.url,
     headers: { ...props.initialRequest.headers },
   }));
-  // A finish the page reported, not yet taken as a load stop.
-  const [finish, setFinish] = useState<object | null>(null);
+  // A load stop the events reported, not yet taken: an error may still follow it.
+  const [stop, setStop] = useState<{ url: string } | null>(null);
+  const [loads] = useState(() => createLoadTracker(Platform.OS === 'android'));
   const area = useRef<View>(null);
   const webView = useRef<WebView>(null);
   const currentUrl = useRef<string | null>(null);
+  // The last page that loaded in the main frame, for a web view that replaces this one.
+  const lastLoaded = useRef<string | null>(null);
+  const refreshLimit = useRef<ReturnType<typeof setTimeout> | null>(null);
   const canGoBack = useRef(false);
   // Non-web addresses the launcher could not open, to be loaded in the page once.
   const allowances = useRef(new Map<string, number>());
@@ -89,14 +112,35 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
   const pullToRefresh = usePullToRefresh({
     enabled: props.refreshEnabled,
     onRefresh: () => {
-      if (!refreshPage(webView.current, currentUrl.current)) pullToRefresh.endRefreshing();
+      if (!refreshPage(webView.current, currentUrl.current)) {
+        pullToRefresh.endRefreshing();
+        return;
+      }
+      if (refreshLimit.current !== null) clearTimeout(refreshLimit.current);
+      refreshLimit.current = setTimeout(endRefreshing, REFRESH_LIMIT_MS);
     },
   });
-
-  const onLoadStop = useEffectEvent(() => {
+  const endRefreshing = () => {
+    if (refreshLimit.current !== null) clearTimeout(refreshLimit.current);
+    refreshLimit.current = null;
     pullToRefresh.endRefreshing();
+  };
+  useEffect(
+    () => () => {
+      if (refreshLimit.current !== null) clearTimeout(refreshLimit.current);
+    },
+    [],
+  );
+
+  const onLoadStop = useEffectEvent((url: string) => {
+    lastLoaded.current = url;
+    endRefreshing();
     props.onLoadStop();
   });
+  const takeLoadEvent = (event: Parameters<typeof loads.take>[0]) => {
+    const url = loads.take(event);
+    if (url !== null) setStop({ url });
+  };
   const onBack = useEffectEvent(() => {
     if (!canGoBack.current) return false;
     webView.current?.goBack();
@@ -111,13 +155,13 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
   }, []);
 
   useEffect(() => {
-    if (finish === null) return;
+    if (stop === null) return;
     // Android reports a failed load as a finish and then the error, in one
-    // batch of events (RNCWebViewClient.onReceivedError): the finish counts
+    // batch of events (RNCWebViewClient.onReceivedError): the stop counts
     // once that batch is over without an error.
-    const timer = setTimeout(onLoadStop, 0);
+    const timer = setTimeout(() => onLoadStop(stop.url), 0);
     return () => clearTimeout(timer);
-  }, [finish]);
+  }, [stop]);
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     const { url } = request;
@@ -157,27 +201,35 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
       injectedJavaScript={pullToRefreshScript}
       injectedJavaScriptForMainFrameOnly
       onMessage={({ nativeEvent }: WebViewMessageEvent) => {
+        // Every frame can post (both platforms give the bridge to each); only
+        // the platform's own pages may pull. The event's url is the sending
+        // frame's address on iOS and its origin on Android.
+        if (!isPlatformOrigin(nativeEvent.url)) return;
         const pull = readPullEvent(nativeEvent.data);
         if (pull) pullToRefresh.onPullEvent(pull);
       }}
       renderError={noView}
       renderLoading={noView}
+      onLoadStart={({ nativeEvent }: WebViewNavigationEvent) =>
+        takeLoadEvent({ kind: 'start', url: nativeEvent.url })
+      }
+      onLoadProgress={({ nativeEvent }: WebViewProgressEvent) =>
+        takeLoadEvent({ kind: 'progress', progress: nativeEvent.progress })
+      }
       onLoad={({ nativeEvent }: WebViewNavigationEvent) => {
         currentUrl.current = nativeEvent.url;
-        // iOS reports history.pushState, replaceState and popstate as a finish
-        // carrying a navigationType (RNCWebViewImpl.m's history shim); a page's
-        // real finish carries none.
-        if (nativeEvent.navigationType === undefined) setFinish({});
+        takeLoadEvent({ kind: 'finish', url: nativeEvent.url, loading: nativeEvent.loading });
       }}
       onError={() => {
-        setFinish(null);
-        pullToRefresh.endRefreshing();
+        loads.take({ kind: 'error' });
+        setStop(null);
+        endRefreshing();
       }}
       onNavigationStateChange={(navigation: WebViewNavigation) => {
         canGoBack.current = navigation.canGoBack;
       }}
-      onRenderProcessGone={props.onProcessGone}
-      onContentProcessDidTerminate={props.onProcessGone}
+      onRenderProcessGone={() => props.onProcessGone(lastLoaded.current)}
+      onContentProcessDidTerminate={() => props.onProcessGone(lastLoaded.current)}
     />
   );
 

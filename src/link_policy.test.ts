@@ -18,7 +18,16 @@ function launcher(canOpen: boolean | Error, open: unknown = true) {
 }
 
 it('keeps the web schemes in their order', () => {
-  expect(webSchemes).toEqual(['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about']);
+  expect(webSchemes).toEqual([
+    'http',
+    'https',
+    'file',
+    'chrome',
+    'data',
+    'javascript',
+    'about',
+    'blob',
+  ]);
 });
 
 describe('decideNavigation', () => {
@@ -32,6 +41,7 @@ describe('decideNavigation', () => {
     'javascript:void(0)',
     'file:///android_asset/index.html',
     'chrome://version',
+    'blob:https://zarvento.ng/6f1c2b9e-1d2a-4b7e-9c39-0a5d3f2e8b71',
   ])('allows %p without asking the launcher', async (url) => {
     const { fake, calls } = launcher(true);
     await expect(decideNavigation(url, fake)).resolves.toBe('allow');

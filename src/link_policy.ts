@@ -8,6 +8,8 @@ export const webSchemes = Object.freeze([
   'data',
   'javascript',
   'about',
+  // The page's own data (a receipt or an export it made), never another app's.
+  'blob',
 ] as const);
 
 export type NavigationDecision = 'allow' | 'cancel';

@@ -7,7 +7,7 @@ import { MyApp } from './main';
 import { ACTIVE_URL_KEY, LAST_ONBOARDING_DATE_KEY, resetPreferencesForTests } from './preferences';
 import type { RootStackParamList } from './routes';
 import { authorizationToken, loginUrlAddress, signUpUrlAddress } from './settings';
-import { webViews } from '../test/react_native_webview';
+import { nativeRequest, webViews } from '../test/web_view_native';
 
 // The real container, with a ref of the test's own, so the test can look at the stack.
 jest.mock('@react-navigation/native', () => {
@@ -36,12 +36,12 @@ const advance = (millis: number) => act(async () => jest.advanceTimersByTime(mil
 const user = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 const stored = (key: string) => AsyncStorage.getItem(key);
 const routeNames = () => rootNavigation.getRootState()?.routes.map((route) => route.name);
-const request = (uri: string) => ({ uri, headers: { Authorization: authorizationToken } });
+const request = (uri: string) => nativeRequest(uri, { Authorization: authorizationToken });
 
 function expectMainFrameFor(uri: string) {
   expect(screen.getByRole('tab', { name: 'Dashboard', selected: true })).toBeOnTheScreen();
   expect(webViews).toHaveLength(1);
-  expect(webViews[0].initialSource).toEqual(request(uri));
+  expect(webViews[0].created.newSource).toEqual(request(uri));
   // Only the main frame is left: neither start screen can be gone back to.
   expect(routeNames()).toEqual(['NavigationBar']);
   expect(rootNavigation.canGoBack()).toBe(false);

@@ -17,8 +17,11 @@ export interface EmbeddedWebViewProps {
   onCreated(controller: WebViewController): void;
   /** A page has loaded in the main frame: not a history change, not a failure. */
   onLoadStop(): void;
-  /** The system ended the page's content process: this web view shows nothing any more. */
-  onProcessGone(): void;
+  /**
+   * The system ended the page's content process: this web view shows nothing
+   * any more. Given the last page that loaded in the main frame, if any.
+   */
+  onProcessGone(lastLoaded: string | null): void;
   /** False while something lies over the page, so no pull can start. */
   refreshEnabled: boolean;
 }

@@ -1,6 +1,6 @@
 import type { WebViewProps } from 'react-native-webview';
 
-import { authorizationToken } from './settings';
+import { authorizationToken, loginUrlAddress } from './settings';
 
 export type InitialRequest = {
   readonly url: string;
@@ -10,6 +10,33 @@ export type InitialRequest = {
 /** The request a dashboard's web view is created with: the one header the app adds. */
 export function initialRequest(url: string): InitialRequest {
   return Object.freeze({ url, headers: Object.freeze({ Authorization: authorizationToken }) });
+}
+
+const platformOrigin = new URL(loginUrlAddress).origin;
+
+/**
+ * The address as the platform's own page would be opened (parsed, so no other
+ * parser can read another host out of the raw text), or null when it lies
+ * elsewhere or carries user info: the Authorization header goes nowhere else.
+ */
+export function platformPage(url: string | null): string | null {
+  if (!url) return null;
+  try {
+    const address = new URL(url);
+    if (address.origin !== platformOrigin || address.username || address.password) return null;
+    return address.href;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether an address, or an origin, is on the platform's scheme, host and port. */
+export function isPlatformOrigin(url: string): boolean {
+  try {
+    return new URL(url).origin === platformOrigin;
+  } catch {
+    return false;
+  }
 }
 
 type Settings = Readonly<Partial<WebViewProps>>;

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Linking } from 'react-native';
 
 import { resetPreferencesForTests } from '../src/preferences';
-import { resetWebViews } from './react_native_webview';
+import { resetWebViews } from './web_view_native';
 
 // The store's and the launcher's mock methods are jest.fn()s, so a spy on one
 // changes the mock itself; put their own implementations back before every test.

@@ -1,4 +1,5 @@
-// Native boundaries only: the store's own jest mock, the safe-area mock, and
+// Native boundaries only: the store's own jest mock, the safe-area mock, the
+// web view's native view and module, and
 // the app config evaluated exactly as a build would evaluate it.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -7,7 +8,13 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('react-native-webview', () => require('./react_native_webview'));
+// react-native-webview's own JavaScript runs; only its native view and module are replaced.
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  require('./web_view_native').nativeComponentModule(),
+);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  require('./web_view_native').nativeModuleModule(),
+);
 jest.mock('expo-constants', () => {
   const appConfig = require('../app.config').default({ config: {} });
   return { __esModule: true, default: { expoConfig: appConfig } };

@@ -1,0 +1,82 @@
+// The iOS events of our native model must be what the library's codegen spec
+// declares: on the new architecture each reaches JavaScript through a struct
+// generated from that spec, with every declared field and nothing else. A
+// library upgrade that adds, drops or retypes a field fails here.
+import { TypeScriptParser } from '@react-native/codegen/lib/parsers/typescript/parser';
+
+import {
+  iosEventStructs,
+  NAVIGATION_TYPES,
+  shapeIosEvent,
+  type FieldKind,
+} from './web_view_native';
+
+type Annotation = { type: string; types?: readonly { type: string; value?: string }[] };
+
+function declaredEvents(): Map<string, readonly { name: string; typeAnnotation: Annotation }[]> {
+  const schema = new TypeScriptParser().parseFile(
+    require.resolve('react-native-webview/src/RNCWebViewNativeComponent.ts'),
+  );
+  const module = schema.modules.RNCWebView;
+  if (module.type !== 'Component') throw new Error('RNCWebView is no component');
+  return new Map(
+    module.components.RNCWebView.events.map((event) => [
+      event.name,
+      event.typeAnnotation.argument?.properties ?? [],
+    ]),
+  );
+}
+
+function kindOf({ type, types }: Annotation): FieldKind | string {
+  switch (type) {
+    case 'StringTypeAnnotation':
+      return 'string';
+    case 'BooleanTypeAnnotation':
+      return 'boolean';
+    case 'DoubleTypeAnnotation':
+      return 'double';
+    case 'Int32TypeAnnotation':
+      return 'int32';
+    case 'UnionTypeAnnotation': {
+      const values = (types ?? []).map((member) => member.value);
+      return JSON.stringify(values) === JSON.stringify(NAVIGATION_TYPES)
+        ? 'navigationType'
+        : `union of ${values.join(', ')}`;
+    }
+    default:
+      return type;
+  }
+}
+
+const events = declaredEvents();
+
+it.each(Object.keys(iosEventStructs))('shapes %s with the fields the spec declares', (name) => {
+  const declared = events.get(name);
+  expect(declared).toBeDefined();
+  expect(iosEventStructs[name]).toEqual(
+    Object.fromEntries(declared!.map((field) => [field.name, kindOf(field.typeAnnotation)])),
+  );
+});
+
+it('fills what the native dictionary lacks with the struct defaults and drops what the struct lacks', () => {
+  expect(
+    shapeIosEvent('onLoadingFinish', {
+      url: 'https://zarvento.ng/',
+      loading: false,
+      canGoBack: true,
+      hasTargetFrame: true,
+    }),
+  ).toEqual({
+    url: 'https://zarvento.ng/',
+    loading: false,
+    title: '',
+    canGoBack: true,
+    canGoForward: false,
+    lockIdentifier: 0,
+    navigationType: 'other',
+    mainDocumentURL: '',
+  });
+  expect(shapeIosEvent('onLoadingStart', { navigationType: 'prerender' }).navigationType).toBe(
+    'other',
+  );
+});

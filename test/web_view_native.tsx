@@ -1,0 +1,544 @@
+// The native side of react-native-webview 13.16.1, and nothing else: the
+// library's own JavaScript (lib/WebView.ios.js, lib/WebView.android.js,
+// lib/WebViewShared.js) runs as it is, over
+// - a recorder standing in for RNCWebViewNativeComponent: the props that reach
+//   the native view when it is created and at each update, and every command;
+// - a recorder standing in for NativeRNCWebViewModule: the navigation-lock
+//   answers;
+// - a small model per platform that emits the native code's events, in its
+//   order and with its fields (apple/RNCWebViewImpl.m through the typed
+//   structs of apple/RNCWebView.mm on iOS; android/src/main/java/.../
+//   RNCWebViewClient.java and friends on Android).
+// Each event is delivered on its own, and the screen renders before the next
+// one arrives.
+import { act } from '@testing-library/react-native';
+import { forwardRef, useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { Platform, View } from 'react-native';
+import { runInNewContext } from 'vm';
+
+type Props = Record<string, unknown>;
+type Fields = Record<string, unknown>;
+type Handler = (event: object) => void;
+
+// ---------------------------------------------------------------------------
+// iOS: the typed structs of apple/RNCWebView.mm. Every field the struct
+// declares reaches JavaScript, whatever the native dictionary holds: a
+// missing string becomes "" (nullSafeString, :45-52), a missing number 0 and
+// a missing boolean false ([nil doubleValue], [nil boolValue]), and a missing
+// or unknown navigation type "other" (stringToOn...NavigationTypeEnum, :15-40).
+
+export type FieldKind = 'string' | 'boolean' | 'double' | 'int32' | 'navigationType';
+
+export const NAVIGATION_TYPES = [
+  'click',
+  'formsubmit',
+  'backforward',
+  'reload',
+  'formresubmit',
+  'other',
+] as const;
+
+const BASE: Record<string, FieldKind> = {
+  url: 'string',
+  loading: 'boolean',
+  title: 'string',
+  canGoBack: 'boolean',
+  canGoForward: 'boolean',
+  lockIdentifier: 'double',
+};
+
+/** The struct each iOS event is copied into, by the native event's name. */
+export const iosEventStructs: Readonly<Record<string, Readonly<Record<string, FieldKind>>>> = {
+  // RNCWebView.mm:100-110
+  onShouldStartLoadWithRequest: {
+    ...BASE,
+    navigationType: 'navigationType',
+    mainDocumentURL: 'string',
+    isTopFrame: 'boolean',
+  },
+  // RNCWebView.mm:117-126
+  onLoadingStart: { ...BASE, navigationType: 'navigationType', mainDocumentURL: 'string' },
+  // RNCWebView.mm:165-174
+  onLoadingFinish: { ...BASE, navigationType: 'navigationType', mainDocumentURL: 'string' },
+  // RNCWebView.mm:133-143
+  onLoadingError: { ...BASE, domain: 'string', code: 'int32', description: 'string' },
+  // RNCWebView.mm:181-189
+  onLoadingProgress: { ...BASE, progress: 'double' },
+  // RNCWebView.mm:150-158
+  onMessage: { ...BASE, data: 'string' },
+  // RNCWebView.mm:196-203
+  onContentProcessDidTerminate: { ...BASE },
+  // RNCWebView.mm:254-263
+  onHttpError: { ...BASE, description: 'string', statusCode: 'int32' },
+};
+
+function structValue(kind: FieldKind, value: unknown): unknown {
+  switch (kind) {
+    case 'string':
+      return typeof value === 'string' ? value : '';
+    case 'boolean':
+      return Boolean(value);
+    case 'double':
+      return typeof value === 'number' ? value : 0;
+    case 'int32':
+      return typeof value === 'number' ? Math.trunc(value) : 0;
+    case 'navigationType':
+      return (NAVIGATION_TYPES as readonly unknown[]).includes(value) ? value : 'other';
+  }
+}
+
+/** What JavaScript receives for a native iOS dictionary: the struct's fields, no others. */
+export function shapeIosEvent(name: string, dictionary: Fields): Fields {
+  const struct = iosEventStructs[name];
+  if (!struct) throw new Error(`no struct for ${name}`);
+  return Object.fromEntries(
+    Object.entries(struct).map(([field, kind]) => [field, structValue(kind, dictionary[field])]),
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The recorders.
+
+export type Command = { name: string; args: unknown[] };
+
+type Recorder = {
+  /** The props the native view was created with. */
+  created: Props;
+  /** The props changed at each later update, by value (handlers are not props of the native view). */
+  updates: Props[];
+  /** The latest props, handlers included. */
+  props: Props;
+  commands: Command[];
+  mounted: boolean;
+};
+
+/** Lock answers given to NativeRNCWebViewModule, by lock identifier. */
+export const lockAnswers = new Map<number, boolean>();
+
+function sameValue(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+function changedProps(before: Props, after: Props): Props {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  const changed: Props = {};
+  for (const key of keys) {
+    if (typeof before[key] === 'function' || typeof after[key] === 'function') continue;
+    if (!sameValue(before[key], after[key])) changed[key] = after[key];
+  }
+  return changed;
+}
+
+const COMMANDS = [
+  'goBack',
+  'goForward',
+  'reload',
+  'stopLoading',
+  'injectJavaScript',
+  'requestFocus',
+  'postMessage',
+  'loadUrl',
+  'clearFormData',
+  'clearCache',
+  'clearHistory',
+] as const;
+
+export type CommandName = (typeof COMMANDS)[number];
+
+/** Stands in for RNCWebViewNativeComponent.js: its default export and its Commands. */
+export function nativeComponentModule() {
+  const RNCWebView = forwardRef(function RNCWebView(props: Props, ref: Ref<unknown>) {
+    const model = useRef<WebViewModel | null>(null);
+    if (model.current === null) {
+      model.current = createModel(props);
+      webViews.push(model.current);
+    } else {
+      const changed = changedProps(model.current.props, props);
+      if (Object.keys(changed).length > 0) model.current.updates.push(changed);
+      model.current.props = props;
+    }
+    useImperativeHandle(ref, () => model.current, []);
+    useEffect(
+      () => () => {
+        model.current!.mounted = false;
+      },
+      [],
+    );
+    return <View testID="web-view" />;
+  });
+  const Commands = Object.fromEntries(
+    COMMANDS.map((name) => [
+      name,
+      (ref: WebViewModel, ...args: unknown[]) => ref.receive(name, args),
+    ]),
+  );
+  return { __esModule: true, default: RNCWebView, Commands };
+}
+
+/** Stands in for NativeRNCWebViewModule.js. */
+export function nativeModuleModule() {
+  return {
+    __esModule: true,
+    default: {
+      shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) => {
+        lockAnswers.set(lockIdentifier, shouldStart);
+      },
+      isFileUploadSupported: () => Promise.resolve(true),
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------
+// The models.
+
+export type LoadKind = 'first' | 'link' | 'reload';
+
+export type WebViewModel = Recorder & {
+  /** The commands received, by name. */
+  sent(name: CommandName): unknown[][];
+  receive(name: CommandName, args: unknown[]): void;
+  /** A main-frame load starts and commits its document; false when the app cancelled it. */
+  pageStart(url: string, kind?: LoadKind): boolean;
+  /** The load under way reaches the end of its progress and finishes. */
+  pageFinish(url: string): void;
+  /** A main-frame page load that succeeds. */
+  pageLoad(url: string, kind?: LoadKind): void;
+  /** The main-frame load fails before its document is shown; on iOS with the error's domain. */
+  failLoad(url: string, code: number, domain?: string): void;
+  /** The page rewrites its address without loading: history.pushState/replaceState or popstate. */
+  historyChange(url: string, kind: 'push' | 'replace' | 'pop'): void;
+  /** The page moves to a fragment of its own document. */
+  hashChange(url: string): void;
+  /** A load that started is abandoned for another before its document came (Android reports a finish). */
+  abortLoad(url: string): void;
+  /** The page (or, with `frame`, a frame inside it) starts a navigation; returns the decision. */
+  navigate(url: string, frame?: boolean): boolean;
+  /** The system ended the web view's content process. */
+  processGone(): void;
+  /** The main frame, or a frame at `frameUrl`, posts through window.ReactNativeWebView.postMessage. */
+  message(data: string, frameUrl?: string): void;
+  /**
+   * One finger drags from `fromY` to `toY` on the page on show and lifts, with
+   * the page at its top; with `frameUrl`, a frame at that address posts the
+   * same messages.
+   */
+  drag(fromY: number, toY: number, frameUrl?: string): void;
+};
+
+/**
+ * The page's window, as much of it as a touch script reads: a page at its top,
+ * scrolled nowhere, whose messages reach the native bridge.
+ */
+function standInPage(script: unknown, post: (data: string) => void) {
+  const listeners = new Map<string, Handler[]>();
+  const window: Record<string, unknown> = {
+    addEventListener: (type: string, listener: Handler) =>
+      listeners.set(type, [...(listeners.get(type) ?? []), listener]),
+    getComputedStyle: () => ({ overflowY: 'visible' }),
+    pageYOffset: 0,
+    ReactNativeWebView: { postMessage: (data: unknown) => post(String(data)) },
+  };
+  window.top = window;
+  const document = { scrollingElement: { scrollTop: 0 } };
+  const run = (code: unknown) => {
+    if (typeof code === 'string' && code) runInNewContext(code, { window, document });
+  };
+  run(script);
+  const touch = (type: string, y: number, lifted = false) => {
+    const finger = { identifier: 0, clientX: 100, clientY: y };
+    const event = {
+      touches: lifted ? [] : [finger],
+      changedTouches: [finger],
+      composedPath: () => [],
+    };
+    for (const listener of listeners.get(type) ?? []) listener(event);
+  };
+  return { touch, run };
+}
+
+/** React Native's synthetic event around a native payload, as the library's handlers use it. */
+function syntheticEvent(nativeEvent: Fields) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist: () => undefined,
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+    stopPropagation: () => undefined,
+    isPropagationStopped: () => false,
+  };
+}
+
+let nextAndroidLock = 1;
+let nextIosLock = 1;
+
+function createModel(initialProps: Props): WebViewModel {
+  const android = Platform.OS === 'android';
+  const history: string[] = [];
+  let index = -1;
+  // Android: WebView.getProgress() in percent. iOS: WKWebView.loading.
+  let progress = 100;
+  let loading = false;
+  // Android: mLastLoadFailed (RNCWebViewClient.java:44), set by an error until the next page starts.
+  let lastLoadFailed = false;
+  let page = standInPage(undefined, () => undefined);
+
+  const shown = () => history[index] ?? '';
+  const commit = (url: string, replace: boolean) => {
+    if (replace && index >= 0) history[index] = url;
+    else {
+      history.splice(index + 1, history.length, url);
+      index += 1;
+    }
+  };
+
+  const deliver = (handler: string, event: Fields) =>
+    act(() => {
+      (model.props[handler] as Handler | undefined)?.(syntheticEvent(event));
+    });
+
+  // --- iOS: RNCWebViewImpl.m, each dictionary shaped by RNCWebView.mm ---
+  // baseEvent, RNCWebViewImpl.m:1132-1142
+  const iosBase = (): Fields => ({
+    url: shown(),
+    title: '',
+    loading,
+    canGoBack: index > 0,
+    canGoForward: index < history.length - 1,
+  });
+  const iosEmit = (name: string, dictionary: Fields) =>
+    deliver(name, shapeIosEvent(name, dictionary));
+  /** decidePolicyForNavigationAction, RNCWebViewImpl.m:1329-1423. */
+  const iosDecide = (url: string, navigationType: string, topFrame: boolean): boolean => {
+    const lockIdentifier = nextIosLock++;
+    const mainDocumentURL = topFrame ? url : shown();
+    iosEmit('onShouldStartLoadWithRequest', {
+      ...iosBase(),
+      mainDocumentURL,
+      url,
+      navigationType,
+      isTopFrame: url === mainDocumentURL,
+      hasTargetFrame: true,
+      lockIdentifier,
+    });
+    // RNCWebViewModule.mm:19-22: the answer releases the decision handler; without one the
+    // navigation waits for good.
+    const allowed = lockAnswers.get(lockIdentifier) === true;
+    if (allowed && url === mainDocumentURL) {
+      // :1372-1381: the load start, for the top frame only, before the handler allows it
+      iosEmit('onLoadingStart', { ...iosBase(), url, navigationType });
+    }
+    return allowed;
+  };
+
+  // --- Android: RNCWebViewClient.java and friends ---
+  // createWebViewEvent, RNCWebViewClient.java:314-325
+  const androidEvent = (url: string): Fields => ({
+    target: 1,
+    url,
+    loading: !lastLoadFailed && progress !== 100,
+    title: '',
+    canGoBack: index > 0,
+    canGoForward: index < history.length - 1,
+  });
+  /** The messaging module the library registers (WebView.android.js), as RNCWebView.java calls it. */
+  const messagingModule = () => {
+    const BatchedBridge = jest.requireActual<{
+      default: { getCallableModule(name: string): Record<string, (event: object) => void> };
+    }>('react-native/Libraries/BatchedBridge/BatchedBridge').default;
+    return BatchedBridge.getCallableModule('RNCWebViewMessagingModule');
+  };
+  const androidDirect = (method: 'onShouldStartLoadWithRequest' | 'onMessage', data: Fields) =>
+    act(() => {
+      // RNCWebView.java:361-375 dispatchDirectMessage / dispatchDirectShouldStartLoadWithRequest
+      messagingModule()[method]({
+        nativeEvent: data,
+        messagingModuleName: model.props.messagingModuleName,
+      });
+    });
+  /** shouldOverrideUrlLoading, RNCWebViewClient.java:94-129: true when the load goes on. */
+  const androidDecide = (url: string): boolean => {
+    // RNCWebViewModuleImpl.java:147-152: identifiers count up from 1
+    const lockIdentifier = nextAndroidLock++;
+    androidDirect('onShouldStartLoadWithRequest', { ...androidEvent(url), lockIdentifier });
+    const answer = lockAnswers.get(lockIdentifier);
+    // :111-116: no answer within 250 ms lets the load go on
+    return answer !== false;
+  };
+  /** onProgressChanged, RNCWebChromeClient.java:127-143: no "loading" field. */
+  const androidProgress = (percent: number) => {
+    progress = percent;
+    const { loading: _, ...event } = androidEvent(shown());
+    deliver('onLoadingProgress', { ...event, progress: percent / 100 });
+  };
+  /** onPageFinished, RNCWebViewClient.java:52-71. */
+  const androidPageFinished = (url: string) => {
+    if (lastLoadFailed) return;
+    page.run(model.props.injectedJavaScript);
+    deliver('onLoadingFinish', androidEvent(url));
+  };
+  /** onPageStarted then doUpdateVisitedHistory, RNCWebViewClient.java:84-91 and :73-82. */
+  const androidNewDocument = (url: string, reload: boolean) => {
+    lastLoadFailed = false;
+    progress = 10;
+    page = standInPage(model.props.injectedJavaScriptBeforeContentLoaded, postFromMainFrame);
+    commit(url, reload);
+    deliver('onLoadingStart', androidEvent(url));
+  };
+
+  // Who posts what the page script sends: the main frame, or a frame forging it.
+  let sender: string | undefined;
+  const postFromMainFrame = (data: string) => model.message(data, sender);
+
+  const model: WebViewModel = {
+    created: initialProps,
+    updates: [],
+    props: initialProps,
+    commands: [],
+    mounted: true,
+    sent: (name) => model.commands.filter((c) => c.name === name).map((c) => c.args),
+    receive: (name, args) => {
+      model.commands.push({ name, args });
+    },
+    pageStart: (url, kind = 'link') => {
+      if (android) {
+        // loadUrl and reload do not ask (only navigations the page starts reach shouldOverrideUrlLoading)
+        if (kind === 'link' && !androidDecide(url)) return false;
+        androidNewDocument(url, kind === 'reload');
+        return true;
+      }
+      const navigationType = kind === 'reload' ? 'reload' : kind === 'first' ? 'other' : 'click';
+      if (!iosDecide(url, navigationType, true)) return false;
+      loading = true;
+      commit(url, kind === 'reload');
+      // WKUserScriptInjectionTimeAtDocumentStart (RNCWebViewImpl.m atStartScript)
+      page = standInPage(model.props.injectedJavaScriptBeforeContentLoaded, postFromMainFrame);
+      return true;
+    },
+    pageFinish: (url) => {
+      if (android) {
+        androidProgress(100);
+        androidPageFinished(url);
+        return;
+      }
+      // estimatedProgress KVO (:704-709), then didFinishNavigation (:1569-1577), where
+      // WKWebView.loading is already false
+      deliver(
+        'onLoadingProgress',
+        shapeIosEvent('onLoadingProgress', { ...iosBase(), progress: 1 }),
+      );
+      loading = false;
+      // WKUserScriptInjectionTimeAtDocumentEnd (atEndScript)
+      page.run(model.props.injectedJavaScript);
+      iosEmit('onLoadingFinish', iosBase());
+    },
+    pageLoad: (url, kind) => {
+      if (model.pageStart(url, kind)) model.pageFinish(url);
+    },
+    failLoad: (url, code, domain = 'NSURLErrorDomain') => {
+      if (android) {
+        // onReceivedError, RNCWebViewClient.java:237-257: a finish first, then the error;
+        // onPageFinished after it sends nothing (mLastLoadFailed)
+        lastLoadFailed = true;
+        deliver('onLoadingFinish', androidEvent(url));
+        deliver('onLoadingError', { ...androidEvent(url), code, description: 'net::ERR_FAILED' });
+        androidProgress(100);
+        return;
+      }
+      loading = false;
+      // didFailProvisionalNavigation, RNCWebViewImpl.m:1485-1513, which drops -999 and WebKit's 101 and 102
+      if (domain === 'NSURLErrorDomain' && code === -999) return;
+      if (domain === 'WebKitErrorDomain' && (code === 101 || code === 102)) return;
+      iosEmit('onLoadingError', {
+        ...iosBase(),
+        didFailProvisionalNavigation: true,
+        domain,
+        code,
+        description: 'The Internet connection appears to be offline.',
+      });
+    },
+    historyChange: (url, kind) => {
+      if (kind === 'pop') index = Math.max(0, index - 1);
+      else commit(url, kind === 'replace');
+      if (android) {
+        // doUpdateVisitedHistory, also for same-document changes
+        deliver('onLoadingStart', androidEvent(url));
+        return;
+      }
+      // the history shim (RNCWebViewImpl.m:1842-1860) posts to didReceiveScriptMessage
+      // (:776-783): a finish carrying its navigationType
+      iosEmit('onLoadingFinish', {
+        ...iosBase(),
+        navigationType: kind === 'pop' ? 'backforward' : 'other',
+      });
+    },
+    hashChange: (url) => {
+      if (android) {
+        commit(url, false);
+        deliver('onLoadingStart', androidEvent(url));
+        // WebView's classic behaviour: onPageFinished for a fragment navigation too
+        androidPageFinished(url);
+        return;
+      }
+      // a fragment navigation asks and starts, and finishes nothing (no didFinishNavigation)
+      if (iosDecide(url, 'click', true)) commit(url, false);
+    },
+    abortLoad: (url) => {
+      if (android) {
+        // the abandoned load's onPageFinished, while another one runs
+        androidPageFinished(url);
+        return;
+      }
+      // didFailProvisionalNavigation with NSURLErrorCancelled: dropped
+      model.failLoad(url, -999);
+    },
+    navigate: (url, frame = false) => {
+      if (android) return androidDecide(url);
+      return iosDecide(url, 'click', !frame);
+    },
+    processGone: () => {
+      if (android) {
+        // onRenderProcessGone, RNCWebViewClient.java:277-307
+        deliver('onRenderProcessGone', { ...androidEvent(shown()), didCrash: false });
+        return;
+      }
+      // webViewWebContentProcessDidTerminate, RNCWebViewImpl.m:1427-1434
+      iosEmit('onContentProcessDidTerminate', iosBase());
+    },
+    message: (data, frameUrl) => {
+      if (android) {
+        // WebMessageListener, RNCWebView.java:253-257: the sender's origin as the URL
+        const origin = new URL(frameUrl ?? shown()).origin;
+        androidDirect('onMessage', { ...androidEvent(origin), data });
+        return;
+      }
+      // didReceiveScriptMessage, RNCWebViewImpl.m:785-790: the sending frame's URL
+      iosEmit('onMessage', { ...iosBase(), data, url: frameUrl ?? shown() });
+    },
+    drag: (fromY, toY, frameUrl) => {
+      sender = frameUrl;
+      page.touch('touchstart', fromY);
+      const steps = Math.max(1, Math.ceil(Math.abs(toY - fromY) / 20));
+      for (let step = 1; step <= steps; step += 1) {
+        page.touch('touchmove', fromY + ((toY - fromY) * step) / steps);
+      }
+      page.touch('touchend', toY, true);
+      sender = undefined;
+    },
+  };
+  return model;
+}
+
+export const webViews: WebViewModel[] = [];
+
+export function resetWebViews(): void {
+  webViews.length = 0;
+  lockAnswers.clear();
+}
+
+/** A request as it reaches the native view's `newSource` (WebView.ios.tsx / WebView.android.tsx turn headers into pairs). */
+export function nativeRequest(uri: string, headers: Record<string, string> = {}) {
+  return { uri, headers: Object.entries(headers).map(([name, value]) => ({ name, value })) };
+}
