@@ -1,9 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Linking, Platform, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  BackHandler,
+  DeviceEventEmitter,
+  Linking,
+  Platform,
+  View,
+} from 'react-native';
 
+import { setOnline } from '../test/netinfo_native';
 import { nativeRequest, webViews, type WebViewModel } from '../test/web_view_native';
-import { Dashboard, startAddress } from './dashboard';
+import { Dashboard, LOAD_LIMIT_MS, startAddress } from './dashboard';
 import { REFRESH_LIMIT_MS } from './embedded_web_view';
 import { ACTIVE_URL_KEY, getPreferences } from './preferences';
 import { authorizationToken, loginUrlAddress, signUpUrlAddress } from './settings';
@@ -285,6 +293,124 @@ describe('a web view whose content process has ended', () => {
       expect(overlay()).toBeNull();
     },
   );
+});
+
+describe('when the network fails', () => {
+  const NO_CONNECTION = 'No connection';
+  const TAKING_LONG = 'Taking longer than usual';
+  const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
+  const press = (element: ReturnType<typeof tryAgain>) =>
+    userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(element);
+  const retries = (webView: WebViewModel) =>
+    webView.commands.filter(
+      ({ name, args }) =>
+        name === 'reload' ||
+        (name === 'injectJavaScript' && String(args[0]).startsWith('window.location')),
+    );
+
+  it('keeps the veil over a failed first load with the words and "Try again", which reloads', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await showDashboard();
+    const webView = onlyWebView();
+    webView.pageStart(loginUrlAddress, 'first');
+    webView.failLoad(loginUrlAddress, OFFLINE);
+    settle();
+    expect(overlay()).toBeOnTheScreen();
+    expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen();
+    expect(screen.getByText('Check your mobile data or Wi-Fi, then try again.')).toBeOnTheScreen();
+    expect(announce).toHaveBeenCalledWith(
+      'No connection. Check your mobile data or Wi-Fi, then try again.',
+    );
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+
+    await press(tryAgain());
+    // Nothing was shown, so the library's reload asks for the first request again.
+    expect(webView.commands).toEqual([{ name: 'reload', args: [] }]);
+    expect(tryAgain()).toBeDisabled();
+    webView.pageLoad(loginUrlAddress, 'reload');
+    settle();
+    expect(overlay()).toBeNull();
+    expect(screen.queryByText(NO_CONNECTION)).toBeNull();
+  });
+
+  it('says so when the first load has not stopped in time, and keeps waiting for it', async () => {
+    await showDashboard();
+    const webView = onlyWebView();
+    webView.pageStart(loginUrlAddress, 'first');
+    act(() => jest.advanceTimersByTime(LOAD_LIMIT_MS - 1));
+    expect(screen.queryByText(TAKING_LONG)).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText(TAKING_LONG)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(tryAgain()).toBeEnabled();
+
+    webView.pageFinish(loginUrlAddress);
+    settle();
+    expect(overlay()).toBeNull();
+    expect(screen.queryByText(TAKING_LONG)).toBeNull();
+  });
+
+  it("covers a later page's failure with the panel, asks for that page again, and goes at the next load stop", async () => {
+    const webView = await loadedDashboard();
+    webView.pageStart(WALLET);
+    webView.failLoad(WALLET, OFFLINE);
+    settle();
+    expect(overlay()).toBeNull();
+    expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen();
+
+    await press(tryAgain());
+    expect(retries(webView)).toEqual([
+      android
+        ? { name: 'reload', args: [] }
+        : { name: 'injectJavaScript', args: [`window.location.assign("${WALLET}");true;`] },
+    ]);
+    // The title bar still works under it.
+    await press(screen.getByRole('button', { name: 'Back' }));
+    expect(webView.sent('goBack')).toHaveLength(1);
+
+    webView.pageLoad(WALLET, android ? 'reload' : 'link');
+    settle();
+    expect(screen.queryByText(NO_CONNECTION)).toBeNull();
+  });
+
+  it("shows nothing for a frame's or a resource's failure", async () => {
+    const webView = await loadedDashboard();
+    webView.frameFails('https://ads.example/banner');
+    settle();
+    expect(screen.queryByText(NO_CONNECTION)).toBeNull();
+    act(() => jest.advanceTimersByTime(LOAD_LIMIT_MS));
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('asks again once each time the phone comes back online, and never while the page is fine', async () => {
+    const webView = await loadedDashboard();
+    setOnline(false);
+    setOnline(true);
+    expect(retries(webView)).toEqual([]);
+
+    webView.pageStart(WALLET);
+    webView.failLoad(WALLET, OFFLINE);
+    settle();
+    setOnline(true);
+    expect(retries(webView)).toEqual([]);
+    setOnline(false);
+    setOnline(true);
+    setOnline(true);
+    expect(retries(webView)).toHaveLength(1);
+
+    webView.pageStart(WALLET);
+    webView.failLoad(WALLET, OFFLINE);
+    settle();
+    expect(retries(webView)).toHaveLength(1);
+    setOnline(false);
+    setOnline(true);
+    expect(retries(webView)).toHaveLength(2);
+    webView.pageLoad(WALLET, android ? 'reload' : 'link');
+    settle();
+    setOnline(false);
+    setOnline(true);
+    expect(retries(webView)).toHaveLength(2);
+  });
 });
 
 describe('the title bar', () => {

@@ -2,7 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useConnectionReturn } from './connectivity';
 import { EmbeddedWebView } from './embedded_web_view';
+import { FailurePanel, type Failure } from './failure_panel';
 import { FadingCircle } from './fading_circle';
 import { Icon, type IconName } from './icons';
 import { ACTIVE_URL_KEY, getPreferences, STORE_TIMEOUT_MS, withTimeout } from './preferences';
@@ -29,6 +31,9 @@ const ACTIONS: readonly TitleBarAction[] = [
   { icon: 'replay', label: 'Reload' },
 ];
 
+// How long a load may go without stopping before the screen says so.
+export const LOAD_LIMIT_MS = 20_000;
+
 const ACTION_RIPPLE = { color: 'rgba(255, 255, 255, 0.3)', borderless: true, radius: 24 };
 
 export function Dashboard() {
@@ -39,6 +44,29 @@ export function Dashboard() {
   const [webViewKey, setWebViewKey] = useState(0);
   const webViewController = useRef<WebViewController | null>(null);
   const insets = useSafeAreaInsets();
+  const [failure, setFailure] = useState<Failure | null>(null);
+  // A load asked for by "Try again" or a return online, not yet stopped or failed.
+  const [retrying, setRetrying] = useState(false);
+  // Counts the loads the screen waits for, so each gets its own time limit.
+  const [attempt, setAttempt] = useState(0);
+  const waiting = urlAddress !== null && (isLoading || retrying);
+
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setTimeout(() => {
+      setRetrying(false);
+      setFailure((shown) => shown ?? 'slow');
+    }, LOAD_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [waiting, attempt, webViewKey]);
+
+  const tryAgain = () => {
+    if (webViewController.current === null) return;
+    setRetrying(true);
+    setAttempt((count) => count + 1);
+    webViewController.current.retry();
+  };
+  useConnectionReturn(failure !== null, tryAgain);
 
   useEffect(() => {
     let shown = true;
@@ -92,26 +120,46 @@ export function Dashboard() {
             onCreated={(controller) => {
               webViewController.current = controller;
             }}
-            onLoadStop={() => setIsLoading(false)}
+            onLoadStop={() => {
+              setIsLoading(false);
+              setFailure(null);
+              setRetrying(false);
+            }}
+            onLoadFailed={() => {
+              setFailure('failed');
+              setRetrying(false);
+            }}
             onProcessGone={(lastLoaded) => {
               webViewController.current = null;
               setIsLoading(true);
+              setFailure(null);
+              setRetrying(false);
               // Back to where the user was, when that was one of the platform's pages.
               setUrlAddress((opened) => platformPage(lastLoaded) ?? opened);
               setWebViewKey((key) => key + 1);
             }}
-            refreshEnabled={!isLoading}
+            refreshEnabled={!isLoading && failure === null}
           />
         )}
+        {!isLoading && failure !== null && (
+          // In place of the engine's error page, which would show the address and its code.
+          <FailurePanel failure={failure} retrying={retrying} onTryAgain={tryAgain} pullToRefresh />
+        )}
         {isLoading && (
-          // Catches every touch on the page until the first load stops.
+          // Catches every touch on the page until the first load stops; opaque
+          // once a failure shows, so no error page shows through.
           <View
-            style={styles.veil}
+            style={[styles.veil, failure === 'failed' && styles.opaque]}
             onStartShouldSetResponder={() => true}
             accessibilityViewIsModal
             testID="loading-overlay"
           >
-            <FadingCircle color={orange[500]} size={50} durationMs={1200} />
+            {failure !== 'failed' && (
+              <FadingCircle color={orange[500]} size={50} durationMs={1200} />
+            )}
+            {failure !== null && (
+              <FailurePanel failure={failure} retrying={retrying} onTryAgain={tryAgain} />
+            )}
           </View>
         )}
       </View>
@@ -138,4 +186,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  opaque: { backgroundColor: colors.white },
 });

@@ -96,6 +96,9 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
   // The last page that loaded in the main frame, for a web view that replaces this one.
   const lastLoaded = useRef<string | null>(null);
   const refreshLimit = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The main-frame load started last, and the one of those that failed.
+  const startedUrl = useRef<string | null>(null);
+  const failedUrl = useRef<string | null>(null);
   const canGoBack = useRef(false);
   // Non-web addresses the launcher could not open, to be loaded in the page once.
   const allowances = useRef(new Map<string, number>());
@@ -106,6 +109,19 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
     goForward: () => webView.current?.goForward(),
     reload: () => webView.current?.reload(),
     refresh: () => void refreshPage(webView.current, currentUrl.current),
+    retry: () => {
+      const failed = failedUrl.current;
+      // iOS keeps the last page on show when a later load fails, and its
+      // reload would load that page again: ask for the one that failed.
+      // Android's reload reloads the failed address; a failed first load
+      // leaves nothing on show, and the library's reload then loads the
+      // first request again (RNCWebViewImpl.m reload).
+      if (Platform.OS === 'ios' && failed !== null && currentUrl.current !== null) {
+        webView.current?.injectJavaScript(navigateScript(failed));
+      } else {
+        webView.current?.reload();
+      }
+    },
   }));
 
   const onCreated = useEffectEvent(() => props.onCreated(controller));
@@ -134,6 +150,7 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
 
   const onLoadStop = useEffectEvent((url: string) => {
     lastLoaded.current = url;
+    failedUrl.current = null;
     endRefreshing();
     props.onLoadStop();
   });
@@ -210,9 +227,10 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
       }}
       renderError={noView}
       renderLoading={noView}
-      onLoadStart={({ nativeEvent }: WebViewNavigationEvent) =>
-        takeLoadEvent({ kind: 'start', url: nativeEvent.url })
-      }
+      onLoadStart={({ nativeEvent }: WebViewNavigationEvent) => {
+        startedUrl.current = nativeEvent.url;
+        takeLoadEvent({ kind: 'start', url: nativeEvent.url });
+      }}
       onLoadProgress={({ nativeEvent }: WebViewProgressEvent) =>
         takeLoadEvent({ kind: 'progress', progress: nativeEvent.progress })
       }
@@ -220,10 +238,15 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
         currentUrl.current = nativeEvent.url;
         takeLoadEvent({ kind: 'finish', url: nativeEvent.url, loading: nativeEvent.loading });
       }}
+      // Main-frame failures only: Android's onReceivedError is called for the
+      // main frame alone and iOS reports provisional navigations, which frames
+      // do not have; sub-resources go to onLoadSubResourceError.
       onError={() => {
         loads.take({ kind: 'error' });
+        failedUrl.current = startedUrl.current;
         setStop(null);
         endRefreshing();
+        props.onLoadFailed();
       }}
       onNavigationStateChange={(navigation: WebViewNavigation) => {
         canGoBack.current = navigation.canGoBack;

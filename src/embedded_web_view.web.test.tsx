@@ -68,6 +68,7 @@ function webView(url: string, handlers: Partial<EmbeddedWebViewProps> = {}) {
       initialRequest={request(url)}
       onCreated={jest.fn()}
       onLoadStop={jest.fn()}
+      onLoadFailed={jest.fn()}
       onProcessGone={jest.fn()}
       refreshEnabled
       {...handlers}

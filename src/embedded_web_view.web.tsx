@@ -54,6 +54,8 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
         }
       },
       refresh: () => undefined,
+      // The browser tells nothing of a failed load: asking again is a reload.
+      retry: () => commands.reload(),
     };
     return {
       source: initialUrl,

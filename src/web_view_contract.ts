@@ -9,6 +9,8 @@ export interface WebViewController {
   reload(): void;
   /** Loads the page on show anew, the platform's own way; never with the first request's header. */
   refresh(): void;
+  /** Asks again for the page whose load failed, or reloads when none did. */
+  retry(): void;
 }
 
 export interface EmbeddedWebViewProps {
@@ -17,6 +19,8 @@ export interface EmbeddedWebViewProps {
   onCreated(controller: WebViewController): void;
   /** A page has loaded in the main frame: not a history change, not a failure. */
   onLoadStop(): void;
+  /** A load in the main frame failed; a frame's or a sub-resource's failure is not reported. */
+  onLoadFailed(): void;
   /**
    * The system ended the page's content process: this web view shows nothing
    * any more. Given the last page that loaded in the main frame, if any.

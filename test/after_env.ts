@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Linking } from 'react-native';
 
 import { resetPreferencesForTests } from '../src/preferences';
+import { resetNetInfo } from './netinfo_native';
 import { resetWebViews } from './web_view_native';
 
 // The store's and the launcher's mock methods are jest.fn()s, so a spy on one
@@ -18,6 +19,7 @@ beforeEach(async () => {
     if (implementation) mock.mockImplementation(implementation);
   }
   resetWebViews();
+  resetNetInfo();
   resetPreferencesForTests();
   await AsyncStorage.clear();
 });

@@ -1,5 +1,5 @@
 // Native boundaries only: the store's own jest mock, the safe-area mock, the
-// web view's native view and module, and
+// web view's and the connection library's native modules, and
 // the app config evaluated exactly as a build would evaluate it.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -14,6 +14,9 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
 );
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
   require('./web_view_native').nativeModuleModule(),
+);
+jest.mock('@react-native-community/netinfo/lib/commonjs/internal/nativeModule', () =>
+  require('./netinfo_native').netInfoNativeModule(),
 );
 jest.mock('expo-constants', () => {
   const appConfig = require('../app.config').default({ config: {} });

@@ -205,6 +205,8 @@ export type WebViewModel = Recorder & {
   pageLoad(url: string, kind?: LoadKind): void;
   /** The main-frame load fails before its document is shown; on iOS with the error's domain. */
   failLoad(url: string, code: number, domain?: string): void;
+  /** A frame inside the page, or one of the page's resources, fails to load. */
+  frameFails(url: string): void;
   /** The page rewrites its address without loading: history.pushState/replaceState or popstate. */
   historyChange(url: string, kind: 'push' | 'replace' | 'pop'): void;
   /** The page moves to a fragment of its own document. */
@@ -458,6 +460,19 @@ function createModel(initialProps: Props): WebViewModel {
         code,
         description: 'The Internet connection appears to be offline.',
       });
+    },
+    frameFails: (url) => {
+      if (android) {
+        // onReceivedSslError for an address that is not the top window's
+        // (RNCWebViewClient.java:203-235); the legacy onReceivedError the
+        // library overrides is called for the main frame alone
+        deliver('onLoadingSubResourceError', {
+          ...androidEvent(url),
+          code: -11,
+          description: 'SSL error: The certificate authority is not trusted',
+        });
+      }
+      // iOS: WKNavigationDelegate reports frames' and resources' failures to nobody
     },
     historyChange: (url, kind) => {
       if (kind === 'pop') index = Math.max(0, index - 1);
