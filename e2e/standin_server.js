@@ -1,6 +1,7 @@
 // A stand-in for the operator's web platform on a loopback port: the two pages
 // the app opens, and a record of every request, so tests can see what the
 // app's web view asked for.
+const { Buffer } = require('node:buffer');
 const http = require('node:http');
 
 const PAGES = {
@@ -73,6 +74,124 @@ document.getElementById('host').attachShadow({ mode: 'open' }).innerHTML =
   ),
 };
 
+// Pages for the flows on a phone or simulator (.maestro/). The phone's login
+// page links to each of them under its own path, so a flow reaches a page by
+// tapping its path. Every page counts its loads in the tab's window.name,
+// which survives a reload but not a new web view, so a flow can tell a
+// refresh, a page left as it was, and a fresh web view apart.
+const PHONE_LOGIN = '/phone/login/';
+const PHONE_SIGNUP = '/phone/signup/';
+// The login and sign-up pages finish loading only once this image has come,
+// so the dashboard's veil stays long enough for a flow to see it lift.
+const SLOW_IMAGE = '/phone/slow.gif';
+const SLOW_IMAGE_MS = 3000;
+const GIF = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
+const OUTSIDE_PAGE = 'https://example.com/';
+
+// What the pages' own scripts write, for checks that a flow asserts only what a page can show.
+const LOADS_PREFIX = 'Loads: ';
+const FIELD_STATES = {
+  unfocused: 'Field not focused',
+  noKeyboard: 'Keyboard not seen yet',
+  above: 'Field above the keyboard',
+  under: 'Field under the keyboard',
+};
+const PHONE_SCRIPT_TEXTS = [
+  ...[1, 2, 3].map((count) => `${LOADS_PREFIX}${count}`),
+  ...Object.values(FIELD_STATES),
+];
+
+const loadCounter = `<p id="loads" class="badge"></p>
+<script>
+(function () {
+  var counts = {};
+  try { counts = JSON.parse(window.name) || {}; } catch (e) { counts = {}; }
+  counts[location.pathname] = (counts[location.pathname] || 0) + 1;
+  window.name = JSON.stringify(counts);
+  document.getElementById('loads').textContent = ${JSON.stringify(LOADS_PREFIX)} + counts[location.pathname];
+})();
+</script>`;
+
+function phonePageHtml(title, body, style = '') {
+  return `<!DOCTYPE html>
+<html lang="en">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>body{font-family:sans-serif;margin:0}h1{margin:0;padding:16px}a{display:block;margin:16px;font-size:18px}
+.badge{position:fixed;top:8px;right:8px;margin:0;padding:4px 8px;background:#eee}${style}</style>
+</head>
+<body>
+<h1>${title}</h1>
+${loadCounter}
+${body}
+</body>
+</html>`;
+}
+
+const PHONE_LINKS = ['/phone/long/', '/phone/pane/', '/phone/call/', '/phone/form/'];
+
+const keyboardCheck = `<script>
+(function () {
+  var field = document.getElementById('bottom');
+  var status = document.getElementById('status');
+  var view = window.visualViewport;
+  var height = function () { return view ? view.height : window.innerHeight; };
+  var openHeight = height();
+  // Shown only when the keyboard has taken room from the page and the focused
+  // field lies whole in what is left.
+  function check() {
+    var top = view ? view.offsetTop : 0;
+    var box = field.getBoundingClientRect();
+    if (document.activeElement !== field) status.textContent = ${JSON.stringify(FIELD_STATES.unfocused)};
+    else if (height() > openHeight - 100) status.textContent = ${JSON.stringify(FIELD_STATES.noKeyboard)};
+    else if (box.top >= top && box.bottom <= top + height()) status.textContent = ${JSON.stringify(FIELD_STATES.above)};
+    else status.textContent = ${JSON.stringify(FIELD_STATES.under)};
+  }
+  ['focus', 'blur'].forEach(function (e) { field.addEventListener(e, check); });
+  window.addEventListener('resize', check);
+  window.addEventListener('scroll', check);
+  if (view) { view.addEventListener('resize', check); view.addEventListener('scroll', check); }
+  check();
+})();
+</script>`;
+
+const PHONE_PAGES = {
+  [PHONE_LOGIN]: phonePageHtml(
+    'Stand-in login page',
+    `<p>Served by the local stand-in for phones.</p>
+<img src="${SLOW_IMAGE}" alt="" width="1" height="1">
+${PHONE_LINKS.map((path) => `<a href="${path}">${path}</a>`).join('\n')}
+<a href="${PHONE_SIGNUP}">Go to sign-up</a>
+<a href="${OUTSIDE_PAGE}">Outside page</a>`,
+  ),
+  [PHONE_SIGNUP]: phonePageHtml(
+    'Stand-in sign-up page',
+    `<p>Served by the local stand-in for phones.</p>
+<img src="${SLOW_IMAGE}" alt="" width="1" height="1">
+<a href="${PHONE_LOGIN}">Go to login</a>`,
+  ),
+  '/phone/long/': phonePageHtml('Long page', rows(120)),
+  '/phone/pane/': phonePageHtml(
+    'Pane page',
+    `<div id="pane">${rows(120)}</div>`,
+    'html,body{height:100%;overflow:hidden}#pane{height:calc(100% - 80px);overflow-y:auto}',
+  ),
+  // The telephone link sits far down, so a page that reloads or scrolls back to its top shows.
+  '/phone/call/': phonePageHtml(
+    'Call page',
+    `${rows(60)}\n<a href="tel:+2348000000000">Call support</a>\n${rows(5)}`,
+  ),
+  // A field at the very bottom: only a page the keyboard does not cover can show it.
+  '/phone/form/': phonePageHtml(
+    'Form page',
+    `${rows(40)}
+<p id="status"></p>
+<label for="bottom">Bottom field</label>
+<input id="bottom" type="text" placeholder="Bottom field" style="display:block;margin:8px 16px 24px;font-size:18px">
+${keyboardCheck}`,
+  ),
+};
+
 /** Starts the stand-in on 127.0.0.1 (port 0 picks a free one). */
 function startStandIn(port = 0) {
   const requests = [];
@@ -86,8 +205,16 @@ function startStandIn(port = 0) {
       headers: { ...req.headers },
       at: Date.now(),
     });
+    if (url.pathname === SLOW_IMAGE) {
+      const timer = setTimeout(() => {
+        res.writeHead(200, { 'content-type': 'image/gif', 'cache-control': 'no-store' });
+        res.end(GIF);
+      }, SLOW_IMAGE_MS);
+      res.on('close', () => clearTimeout(timer));
+      return;
+    }
     const page = PAGES[url.pathname];
-    const html = page ? pageHtml(page) : PULL_PAGES[url.pathname];
+    const html = page ? pageHtml(page) : (PULL_PAGES[url.pathname] ?? PHONE_PAGES[url.pathname]);
     if (!html) {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
       res.end('not found');
@@ -130,4 +257,12 @@ function closeServer(server) {
   });
 }
 
-module.exports = { startStandIn, PAGES, closeServer };
+module.exports = {
+  startStandIn,
+  PAGES,
+  PHONE_LOGIN,
+  PHONE_SIGNUP,
+  PHONE_SCRIPT_TEXTS,
+  FIELD_STATES,
+  closeServer,
+};
