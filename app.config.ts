@@ -75,86 +75,105 @@ export function resolveBuildSettings(env: BuildEnvironment): BuildSettings {
   });
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Zarvento NG',
-  slug: 'zarvento-ng',
-  version: VERSION,
-  orientation: 'default',
-  userInterfaceStyle: 'light',
-  icon: './assets/icon.jpg',
-  primaryColor: ORANGE_500,
-  backgroundColor: ORANGE_500,
-  ios: {
-    bundleIdentifier: APP_ID,
-    buildNumber: String(BUILD_NUMBER),
-    supportsTablet: true,
-    // HTTPS through the system only: exempt from export paperwork.
-    config: { usesNonExemptEncryption: false },
-    infoPlist: {
-      LSApplicationQueriesSchemes: IOS_LINK_SCHEMES,
-      // Prebuild would register the bundle identifier as a URL scheme; no
-      // address may open the app.
-      CFBundleURLTypes: [],
-      // US English is the one language the app speaks, whatever the phone's.
-      CFBundleDevelopmentRegion: 'en_US',
-      CFBundleLocalizations: ['en'],
-      // A page's file field offers the camera, and a long press on an image
-      // offers to save it: iOS ends an app that uses either without saying why.
-      NSCameraUsageDescription:
-        'A page you open in the app can ask you for a photo or a video, for example of a document. The camera takes it when you choose to.',
-      NSMicrophoneUsageDescription:
-        'A video you record for a page you open in the app carries its sound.',
-      NSPhotoLibraryAddUsageDescription:
-        'An image you choose to save from a page you open in the app is added to your photos.',
+/** Whether the platform is plain http on the loopback: a stand-in for device tests. */
+function isLoopbackBuild(settings: BuildSettings): boolean {
+  return [settings.loginUrlAddress, settings.signUpUrlAddress].some(
+    (address) => new URL(address).protocol === 'http:',
+  );
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = resolveBuildSettings(process.env);
+  return {
+    ...config,
+    name: 'Zarvento NG',
+    slug: 'zarvento-ng',
+    version: VERSION,
+    orientation: 'default',
+    userInterfaceStyle: 'light',
+    icon: './assets/icon.jpg',
+    primaryColor: ORANGE_500,
+    backgroundColor: ORANGE_500,
+    ios: {
+      bundleIdentifier: APP_ID,
+      buildNumber: String(BUILD_NUMBER),
+      supportsTablet: true,
+      // HTTPS through the system only: exempt from export paperwork.
+      config: { usesNonExemptEncryption: false },
+      infoPlist: {
+        LSApplicationQueriesSchemes: IOS_LINK_SCHEMES,
+        // Prebuild would register the bundle identifier as a URL scheme; no
+        // address may open the app.
+        CFBundleURLTypes: [],
+        // US English is the one language the app speaks, whatever the phone's.
+        CFBundleDevelopmentRegion: 'en_US',
+        CFBundleLocalizations: ['en'],
+        // A page's file field offers the camera, and a long press on an image
+        // offers to save it: iOS ends an app that uses either without saying why.
+        NSCameraUsageDescription:
+          'A page you open in the app can ask you for a photo or a video, for example of a document. The camera takes it when you choose to.',
+        NSMicrophoneUsageDescription:
+          'A video you record for a page you open in the app carries its sound.',
+        NSPhotoLibraryAddUsageDescription:
+          'An image you choose to save from a page you open in the app is added to your photos.',
+      },
     },
-  },
-  android: {
-    package: APP_ID,
-    versionCode: BUILD_NUMBER,
-    adaptiveIcon: {
-      foregroundImage: './assets/icon.jpg',
+    android: {
+      package: APP_ID,
+      versionCode: BUILD_NUMBER,
+      adaptiveIcon: {
+        foregroundImage: './assets/icon.jpg',
+        backgroundColor: ORANGE_500,
+      },
+      predictiveBackGestureEnabled: false,
+      // INTERNET for the web view, VIBRATE for the tab bar's selection click,
+      // ACCESS_NETWORK_STATE to see the connection come back after a failure.
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.VIBRATE',
+        'android.permission.ACCESS_NETWORK_STATE',
+      ],
+      // Added by the native template, used by nothing here:
+      // the overlay window is React Native's debug menu, and the app keeps no
+      // files in shared storage (a page's file upload goes through the system
+      // picker, which needs no permission).
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        // The connection library's, for Wi-Fi details the app never reads; it
+        // checks the grant before each use.
+        'android.permission.ACCESS_WIFI_STATE',
+      ],
+    },
+    web: {
+      name: 'Zarvento NG',
+      lang: 'en-US',
+      themeColor: ORANGE_500,
       backgroundColor: ORANGE_500,
     },
-    predictiveBackGestureEnabled: false,
-    // INTERNET for the web view, VIBRATE for the tab bar's selection click.
-    permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
-    // Added by the native template, used by nothing here:
-    // the overlay window is React Native's debug menu, and the app keeps no
-    // files in shared storage (a page's file upload goes through the system
-    // picker, which needs no permission).
-    blockedPermissions: [
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
+    plugins: [
+      // The icon font goes into the app itself, so icons draw on their first frame.
+      ['expo-font', { fonts: ['./assets/fonts/app_icons.ttf'] }],
+      'expo-asset',
+      // Dark icons on the orange splash and title bar from the first frame on.
+      ['expo-status-bar', { style: 'dark' }],
+      ['./plugins/with_link_queries', { schemes: ANDROID_LINK_SCHEMES }],
+      // US English is the one language on Android too: no other strings packed.
+      ['./plugins/with_locale_filters', { locales: ['en'] }],
+      ['./plugins/with_loopback_cleartext', { enabled: isLoopbackBuild(settings) }],
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: ORANGE_500,
+          image: './assets/icon.jpg',
+          imageWidth: 200,
+          resizeMode: 'contain',
+        },
+      ],
     ],
-  },
-  web: {
-    name: 'Zarvento NG',
-    lang: 'en-US',
-    themeColor: ORANGE_500,
-    backgroundColor: ORANGE_500,
-  },
-  plugins: [
-    // The icon font goes into the app itself, so icons draw on their first frame.
-    ['expo-font', { fonts: ['./assets/fonts/app_icons.ttf'] }],
-    'expo-asset',
-    // Dark icons on the orange splash and title bar from the first frame on.
-    ['expo-status-bar', { style: 'dark' }],
-    ['./plugins/with_link_queries', { schemes: ANDROID_LINK_SCHEMES }],
-    // US English is the one language on Android too: no other strings packed.
-    ['./plugins/with_locale_filters', { locales: ['en'] }],
-    [
-      'expo-splash-screen',
-      {
-        backgroundColor: ORANGE_500,
-        image: './assets/icon.jpg',
-        imageWidth: 200,
-        resizeMode: 'contain',
-      },
-    ],
-  ],
-  extra: {
-    settings: resolveBuildSettings(process.env),
-  },
-});
+    extra: {
+      settings,
+    },
+  };
+};

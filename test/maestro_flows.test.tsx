@@ -15,6 +15,7 @@ import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { parse } from 'yaml';
 
 import { crawlStandIn, flowProblems, maestroMatches, type Vocabulary } from './maestro_check';
+import { webViews } from './web_view_native';
 import { MyApp } from '../src/main';
 
 const appConfig = require('../app.config').default({ config: {} });
@@ -31,19 +32,17 @@ const ROOT = path.resolve(__dirname, '..');
 const FLOWS = path.join(ROOT, '.maestro');
 const WORKFLOW = path.join(ROOT, '.eas/workflows/e2e.yml');
 
-// The flows a phone runs. A pending flow checks what the app does not render
-// yet: its check is expected to fail until the flow is in .maestro/ and the
-// app renders what it names; then this list moves it up.
+// The flows a phone runs.
 const FLOW_FILES = [
   'android_back.yaml',
   'first_start.yaml',
   'keyboard.yaml',
   'large_font.yaml',
   'links.yaml',
+  'no_connection.yaml',
   'pull_to_refresh.yaml',
   'tabs.yaml',
 ];
-const PENDING_FLOW_FILES = ['no_connection.yaml'];
 // The tags npm run test:device and the workflow choose flows by.
 const TAGS = new Set(['android', 'large-font']);
 
@@ -91,6 +90,14 @@ async function renderRoad(): Promise<Rendered> {
     await advance(400);
     collect(screen.toJSON(), rendered);
   }
+  // The page loads, then a page after it fails: the panel in its place.
+  const webView = webViews[webViews.length - 1];
+  webView.pageLoad(appConfig.extra.loginUrlAddress, 'first');
+  await advance(0);
+  webView.pageStart('https://example.com/');
+  webView.failLoad('https://example.com/', -1009);
+  await advance(0);
+  collect(screen.toJSON(), rendered);
   expect(log.mock.calls).toEqual([[1], [2], [0]]);
   return rendered;
 }
@@ -144,14 +151,6 @@ describe('the device flows', () => {
   it.each(FLOW_FILES)('%s parses and names only what the app and the stand-in show', (name) => {
     expect(flowProblems(path.join(FLOWS, name), vocabulary)).toEqual([]);
   });
-
-  // Not a skip: this runs every time, and reports once the flow passes.
-  it.failing.each(PENDING_FLOW_FILES)(
-    '%s (expected to fail until the app renders what it names and the flow is in .maestro/)',
-    (name) => {
-      expect(flowProblems(path.join(FLOWS, name), vocabulary)).toEqual([]);
-    },
-  );
 
   describe('the check itself', () => {
     const header = `appId: ${appConfig.android.package}\n---\n`;

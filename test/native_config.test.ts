@@ -22,7 +22,11 @@ const ANDROID_STORE_SCHEME = 'market';
 const IOS_STORE_SCHEME = 'itms-apps';
 
 // INTERNET for the web view, VIBRATE for the tab bar's selection click.
-const NEEDED_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.VIBRATE'];
+const NEEDED_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.INTERNET',
+  'android.permission.VIBRATE',
+];
 
 const REMOVE = 'remove';
 
@@ -146,6 +150,20 @@ describe('the evaluated app config', () => {
     });
   });
 
+  it('lets Android use plain http only in a build for a loopback stand-in', () => {
+    const cleartext = (manifest: AndroidManifest) =>
+      (manifest.manifest.application ?? []).map((app) => app.$['android:usesCleartextTraffic']);
+    expect(cleartext(config._internal.modResults.android.manifest)).toEqual([undefined]);
+    const standIn = baseEnv({
+      ZARVENTO_LOGIN_URL: 'http://127.0.0.1:8750/phone/login/',
+      ZARVENTO_SIGNUP_URL: 'http://127.0.0.1:8750/phone/signup/',
+    });
+    const loopback = JSON.parse(
+      run('expo', ['config', '--type', 'introspect', '--json'], ROOT, standIn),
+    ) as typeof config;
+    expect(cleartext(loopback._internal.modResults.android.manifest)).toEqual(['true']);
+  }, 60_000);
+
   it('refuses to build with an address that is not https, naming the variable', () => {
     const env = baseEnv({ ZARVENTO_LOGIN_URL: 'http://zarvento.ng/login/' });
     expect(() => run('expo', ['config', '--type', 'introspect', '--json'], ROOT, env)).toThrow(
@@ -228,7 +246,7 @@ describe('the native projects prebuild generates', () => {
     expect(infoPlist.NSPhotoLibraryAddUsageDescription).toMatch(/save .* photos/);
   });
 
-  it('asks for the web view and haptic permissions only', () => {
+  it('asks for the web view, haptic and connection permissions only', () => {
     expect(requestedPermissions(manifest)).toEqual(NEEDED_PERMISSIONS);
   });
 
