@@ -8,6 +8,7 @@ const os = require('node:os');
 const path = require('node:path');
 const { chromium } = require('playwright-core');
 
+const { preloadSplash } = require('../scripts/splash_preload');
 const { webBuildHolds, webBundles } = require('../scripts/web_bundles');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -101,6 +102,7 @@ async function exportAppForStandIn(standIn, outDir = scratchDir('e2e-web')) {
   });
   if (!webBuildHolds(outDir, standIn.loginUrl))
     throw new Error(`the exported web bundle does not hold ${standIn.loginUrl}`);
+  preloadSplash(outDir);
   return outDir;
 }
 

@@ -1,7 +1,8 @@
 // Bundles the app for every platform the way a release does (production mode,
 // minified, Hermes bytecode for the phones), into a throw-away folder, fails
 // when any bundle is missing, and holds each platform's bytes to the budgets
-// recorded in bundle_budgets.json. Then bundles the web build once more for
+// recorded in bundle_budgets.json; the web page must preload the splash image
+// a bundle loads. Then bundles the web build once more for
 // another deployment, straight after, and fails unless each web bundle holds
 // its own deployment's address: Metro's cache must not carry one build's
 // settings into the next.
@@ -10,6 +11,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { preloadSplash } = require('./splash_preload');
 const { webBuildHolds, webBundles } = require('./web_bundles');
 
 const budgets = require('./bundle_budgets.json');
@@ -72,6 +74,8 @@ try {
   const platforms = ['android', 'ios', 'web'].flatMap((platform) => ['--platform', platform]);
   expo(['export', ...platforms, '--output-dir', outDir]);
   console.log('export check: android, ios and web bundles built');
+  // Fails unless the page can name the one splash image that a bundle loads.
+  console.log(`export check: the web page preloads ${preloadSplash(outDir)}`);
   const faults = overBudget(measure(outDir));
   if (faults.length > 0) {
     throw new Error(`bundles over budget (scripts/bundle_budgets.json):\n${faults.join('\n')}`);

@@ -7,7 +7,13 @@ import { EmbeddedWebView } from './embedded_web_view';
 import { FailurePanel, type Failure } from './failure_panel';
 import { FadingCircle } from './fading_circle';
 import { Icon, type IconName } from './icons';
-import { ACTIVE_URL_KEY, getPreferences, STORE_TIMEOUT_MS, withTimeout } from './preferences';
+import {
+  ACTIVE_URL_KEY,
+  getPreferences,
+  loadedPreferences,
+  STORE_TIMEOUT_MS,
+  withTimeout,
+} from './preferences';
 import { loginUrlAddress } from './settings';
 import { colors, orange, titleBarHeight } from './theme';
 import type { WebViewController } from './web_view_contract';
@@ -38,8 +44,13 @@ const ACTION_RIPPLE = { color: 'rgba(255, 255, 255, 0.3)', borderless: true, rad
 
 export function Dashboard() {
   const [isLoading, setIsLoading] = useState(true);
-  // Null until the read of "active_url" has settled; the web view waits for it.
-  const [urlAddress, setUrlAddress] = useState<string | null>(null);
+  // Read at once when this run has loaded the store (after the splash it has), so
+  // the web view comes with the first render; otherwise null until the read has
+  // settled, and the web view waits for it.
+  const [urlAddress, setUrlAddress] = useState<string | null>(() => {
+    const preferences = loadedPreferences();
+    return preferences && startAddress(preferences.getString(ACTIVE_URL_KEY));
+  });
   // A new key gives a new web view, for one whose content process has ended.
   const [webViewKey, setWebViewKey] = useState(0);
   const webViewController = useRef<WebViewController | null>(null);
@@ -69,6 +80,7 @@ export function Dashboard() {
   useConnectionReturn(failure !== null, tryAgain);
 
   useEffect(() => {
+    if (urlAddress !== null) return;
     let shown = true;
     getUrlAddress().then(
       (stored) => shown && setUrlAddress(startAddress(stored)),
@@ -77,7 +89,7 @@ export function Dashboard() {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [urlAddress]);
 
   const commands: Record<string, () => void> = {
     Back: () => webViewController.current?.goBack(),

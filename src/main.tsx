@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
@@ -7,13 +5,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationBar, onboardingScreen } from './lazy_screens';
 import { Dasboardcheck, DasboardcheckScope } from './provider/dashbordcheck';
-import type { RootStackParamList } from './routes';
+import { RouteStack } from './route_stack';
+import type { RouteTable } from './routes';
 import { Splash } from './splashscreen';
-import { navigationTheme } from './theme';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const screenOptions = { headerShown: false } as const;
+const SCREENS: RouteTable = Object.freeze({
+  Splash,
+  OnboardingScreen: onboardingScreen.Screen,
+  NavigationBar: navigationBar.Screen,
+});
 
 export function MyApp() {
   // One object for the whole run, handed to the scope ready-made.
@@ -22,13 +22,7 @@ export function MyApp() {
     <DasboardcheckScope value={dasboardcheck}>
       <SafeAreaProvider>
         <StatusBar style="dark" />
-        <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
-          <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
-            <Stack.Screen name="Splash" component={Splash} />
-            <Stack.Screen name="OnboardingScreen" component={onboardingScreen.Screen} />
-            <Stack.Screen name="NavigationBar" component={navigationBar.Screen} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <RouteStack initialRoute="Splash" screens={SCREENS} />
       </SafeAreaProvider>
     </DasboardcheckScope>
   );

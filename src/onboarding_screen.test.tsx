@@ -1,18 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { ActivityIndicator, Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { OnboardingScreen } from './onboarding_screen';
 import { ACTIVE_URL_KEY, getPreferences } from './preferences';
-import type { RootStackParamList } from './routes';
+import { RouteStack } from './route_stack';
 import { loginUrlAddress, signUpUrlAddress } from './settings';
 import { amber, colors } from './theme';
+import { nativeStack, stackedRoutes } from '../test/native_stack';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
 const mainFrameMounts = jest.fn();
 
 // The main frame is someone else's screen; here it only has to show up.
@@ -26,19 +23,14 @@ function setWindow(width: number, height: number) {
   Dimensions.set({ window: size, screen: size });
 }
 
+// The splash is not this test's screen: the stack starts on the welcome screen.
+const SCREENS = { Splash: () => null, OnboardingScreen, NavigationBar: MainFrame };
+
 function renderWelcome() {
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="OnboardingScreen" component={OnboardingScreen} />
-        <Stack.Screen name="NavigationBar" component={MainFrame} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  render(<RouteStack initialRoute="OnboardingScreen" screens={SCREENS} />);
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
-const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name);
 const user = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 
 beforeEach(() => {
@@ -185,8 +177,12 @@ describe.each([
 
     await act(async () => jest.advanceTimersByTime(1));
     expect(screen.getByText('Main frame')).toBeOnTheScreen();
-    expect(routeNames()).toEqual(['NavigationBar']);
-    expect(navigation.canGoBack()).toBe(false);
+    expect(stackedRoutes()).toEqual(['NavigationBar']);
+    // Neither the swipe nor Android's back can dismiss the one screen left.
+    expect(nativeStack()[0].props).toMatchObject({
+      gestureEnabled: false,
+      nativeBackButtonDismissalEnabled: false,
+    });
   });
 
   it('starts its second in the tap itself, not after the next render', () => {
@@ -221,7 +217,7 @@ describe.each([
 
     expect(setItem.mock.calls).toEqual([[ACTIVE_URL_KEY, address]]);
     expect(mainFrameMounts).toHaveBeenCalledTimes(1);
-    expect(routeNames()).toEqual(['NavigationBar']);
+    expect(stackedRoutes()).toEqual(['NavigationBar']);
     expect((await getPreferences()).getString(ACTIVE_URL_KEY)).toBe(address);
   });
 });
@@ -231,6 +227,8 @@ it('drops its wait when it is gone before the second is over', async () => {
   await user().press(button('Login'));
   const waiting = jest.getTimerCount();
   screen.unmount();
+  // The native screen's animated props let go in a microtask of their own: let it run first.
+  jest.advanceTimersByTime(0);
   expect(jest.getTimerCount()).toBe(waiting - 1);
 });
 

@@ -6,6 +6,7 @@ import {
   getPreferences,
   isOnboardingDue,
   LAST_ONBOARDING_DATE_KEY,
+  loadedPreferences,
   resetPreferencesForTests,
   withTimeout,
 } from './preferences';
@@ -142,6 +143,38 @@ describe('getPreferences', () => {
     await new Promise(process.nextTick);
     expect(preferences.getString(ACTIVE_URL_KEY)).toBe(signUpUrlAddress);
     expect(AsyncStorage.setItem).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('loadedPreferences', () => {
+  it('answers nothing before and during the first load, then the loaded store itself', async () => {
+    expect(loadedPreferences()).toBeNull();
+    const loading = getPreferences();
+    expect(loadedPreferences()).toBeNull();
+    // Set by the time the first caller of getPreferences() goes on.
+    const preferences = await loading;
+    expect(loadedPreferences()).toBe(preferences);
+    expect(loadedPreferences()?.getString(ACTIVE_URL_KEY)).toBe(loginUrlAddress);
+  });
+
+  it('answers nothing after a failed load, and the store once a later load succeeds', async () => {
+    jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('disk'));
+    await expect(getPreferences()).rejects.toThrow('disk');
+    expect(loadedPreferences()).toBeNull();
+    const preferences = await getPreferences();
+    expect(loadedPreferences()).toBe(preferences);
+  });
+
+  it('forgets a load that a new run has replaced', async () => {
+    let answer!: (keys: readonly string[]) => void;
+    jest
+      .spyOn(AsyncStorage, 'getAllKeys')
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const stale = getPreferences();
+    resetPreferencesForTests();
+    answer([]);
+    await stale;
+    expect(loadedPreferences()).toBeNull();
   });
 });
 

@@ -62,17 +62,30 @@ async function load(): Promise<Preferences> {
 }
 
 let loading: Promise<Preferences> | null = null;
+let loaded: Preferences | null = null;
 
 /** The store, loaded once per run; a failed load is retried by the next call. */
 export function getPreferences(): Promise<Preferences> {
   if (loading === null) {
-    const attempt = load();
+    const attempt: Promise<Preferences> = load().then((preferences) => {
+      // Set before any caller's continuation runs, so nobody sees the store loaded but unset.
+      if (loading === attempt) loaded = preferences;
+      return preferences;
+    });
     loading = attempt;
     attempt.catch(() => {
       if (loading === attempt) loading = null;
     });
   }
   return loading;
+}
+
+/**
+ * The store when this run has already loaded it, for a read in a screen's
+ * first render; null until then, and the caller waits with getPreferences().
+ */
+export function loadedPreferences(): Preferences | null {
+  return loaded;
 }
 
 /** Rejects when the promise has not settled within the given time. */
@@ -105,4 +118,5 @@ export function isOnboardingDue(stored: string | null, nowMicros: number): boole
 /** Forgets the loaded store, so a test can start a new run. */
 export function resetPreferencesForTests(): void {
   loading = null;
+  loaded = null;
 }

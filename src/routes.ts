@@ -1,17 +1,44 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import {
+  createContext,
+  use,
+  useCallback,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
 
-/** The stack's screens; every change between them is a replacement. */
-export type RootStackParamList = {
-  Splash: undefined;
-  OnboardingScreen: undefined;
-  NavigationBar: undefined;
-};
+/** The app's screens that fill the stack; every change between them is a replacement. */
+export type RouteName = 'Splash' | 'OnboardingScreen' | 'NavigationBar';
 
-export type RouteName = keyof RootStackParamList;
+export type RouteTable = Readonly<Record<RouteName, ComponentType>>;
+
+export type RouteStackProps = { initialRoute: RouteName; screens: RouteTable };
+
+/** What both the phones' native stack and the web build's plain one are. */
+export type RouteStackComponent = (props: RouteStackProps) => ReactElement;
+
+/** The route on show; its key is new with every replacement, so each one mounts a new page. */
+export type Route = { name: RouteName; key: string };
+
+type ReplaceRoute = (name: RouteName) => void;
+
+export const ReplaceRouteContext = createContext<ReplaceRoute | null>(null);
+
+/** A stack's one route, and the replacement that stacks hand down to their screens. */
+export function useRoute(initialRoute: RouteName): [Route, ReplaceRoute] {
+  const [route, setRoute] = useState<Route>({ name: initialRoute, key: `${initialRoute}-0` });
+  const replacements = useRef(0);
+  const replace = useCallback((name: RouteName) => {
+    replacements.current += 1;
+    setRoute({ name, key: `${name}-${replacements.current}` });
+  }, []);
+  return [route, replace];
+}
 
 /** Replaces the current route, so the screen left behind cannot be returned to. */
-export function useReplaceRoute(): (name: RouteName) => void {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  return (name) => navigation.replace(name);
+export function useReplaceRoute(): ReplaceRoute {
+  const replace = use(ReplaceRouteContext);
+  if (replace === null) throw new Error('useReplaceRoute needs a RouteStack above it');
+  return replace;
 }

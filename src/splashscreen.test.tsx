@@ -1,18 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { formatLocalDateTime, parseDateTime } from './date_time';
 import { ACTIVE_URL_KEY, LAST_ONBOARDING_DATE_KEY } from './preferences';
-import type { RootStackParamList } from './routes';
+import { RouteStack } from './route_stack';
 import { loginUrlAddress, signUpUrlAddress } from './settings';
 import { Splash } from './splashscreen';
 import { orange } from './theme';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
+import { stackedRoutes } from '../test/native_stack';
 
 const MICROS_PER_HOUR = 3_600_000_000;
 const START = new Date(2024, 4, 1, 10, 0, 0).getTime();
@@ -23,20 +19,17 @@ const DECISION_MICROS = (START + 3000) * 1000;
 const WelcomeStandIn = () => <Text>Welcome screen</Text>;
 const MainFrameStandIn = () => <Text>Main frame</Text>;
 
+const SCREENS = {
+  Splash,
+  OnboardingScreen: WelcomeStandIn,
+  NavigationBar: MainFrameStandIn,
+};
+
 function renderSplash() {
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Splash" component={Splash} />
-        <Stack.Screen name="OnboardingScreen" component={WelcomeStandIn} />
-        <Stack.Screen name="NavigationBar" component={MainFrameStandIn} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  render(<RouteStack initialRoute="Splash" screens={SCREENS} />);
 }
 
 const advance = (millis: number) => act(async () => jest.advanceTimersByTime(millis));
-const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name);
 const stored = (key: string) => AsyncStorage.getItem(key);
 
 beforeEach(() => {
@@ -53,7 +46,7 @@ it('shows the logo on orange for three seconds without touching the store', asyn
   await advance(2999);
   expect(screen.getByTestId('splash-image')).toBeOnTheScreen();
   expect(getAllKeys).not.toHaveBeenCalled();
-  expect(routeNames()).toEqual(['Splash']);
+  expect(stackedRoutes()).toEqual(['Splash']);
 });
 
 it('welcomes a first start and records it, the address first', async () => {
@@ -67,7 +60,7 @@ it('welcomes a first start and records it, the address first', async () => {
 
   expect(screen.getByText('Welcome screen')).toBeOnTheScreen();
   expect(screen.queryByTestId('splash-image')).toBeNull();
-  expect(routeNames()).toEqual(['OnboardingScreen']);
+  expect(stackedRoutes()).toEqual(['OnboardingScreen']);
   expect(await stored(ACTIVE_URL_KEY)).toBe(loginUrlAddress);
   expect(await stored(LAST_ONBOARDING_DATE_KEY)).toBe(formatLocalDateTime(DECISION_MICROS));
 });
@@ -109,7 +102,7 @@ describe.each([
     renderSplash();
     await advance(3000);
 
-    expect(routeNames()).toEqual([route]);
+    expect(stackedRoutes()).toEqual([route]);
     expect(screen.queryByTestId('splash-image')).toBeNull();
     expect(await stored(ACTIVE_URL_KEY)).toBe(loginUrlAddress);
     const after = await stored(LAST_ONBOARDING_DATE_KEY);
@@ -138,7 +131,7 @@ describe.each([
     expect(screen.getByTestId('splash-image')).toBeOnTheScreen();
     await advance(1);
 
-    expect(routeNames()).toEqual(['NavigationBar']);
+    expect(stackedRoutes()).toEqual(['NavigationBar']);
     expect(screen.getByText('Main frame')).toBeOnTheScreen();
     expect(setItem).not.toHaveBeenCalled();
     expect(await stored(ACTIVE_URL_KEY)).toBeNull();
@@ -158,7 +151,7 @@ it.each([
   renderSplash();
   await advance(3000);
 
-  expect(routeNames()).toEqual(['OnboardingScreen']);
+  expect(stackedRoutes()).toEqual(['OnboardingScreen']);
   expect(screen.getByText('Welcome screen')).toBeOnTheScreen();
 });
 

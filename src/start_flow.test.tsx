@@ -1,31 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 
 import { formatLocalDateTime, parseDateTime } from './date_time';
 import { MyApp } from './main';
 import { ACTIVE_URL_KEY, LAST_ONBOARDING_DATE_KEY, resetPreferencesForTests } from './preferences';
-import type { RootStackParamList } from './routes';
 import { authorizationToken, loginUrlAddress, signUpUrlAddress } from './settings';
+import { nativeStack, stackedRoutes } from '../test/native_stack';
 import { nativeRequest, webViews } from '../test/web_view_native';
-
-// The real container, with a ref of the test's own, so the test can look at the stack.
-jest.mock('@react-navigation/native', () => {
-  const actual = jest.requireActual('@react-navigation/native');
-  const { createElement } = require('react');
-  const rootNavigation = actual.createNavigationContainerRef();
-  return {
-    ...actual,
-    rootNavigation,
-    NavigationContainer: function NavigationContainer(props: object) {
-      return createElement(actual.NavigationContainer, { ...props, ref: rootNavigation });
-    },
-  };
-});
-
-const rootNavigation: NavigationContainerRefWithCurrent<RootStackParamList> = jest.requireMock(
-  '@react-navigation/native',
-).rootNavigation;
 
 const HOUR_MICROS = 3_600_000_000;
 const START = new Date(2024, 4, 1, 10, 0, 0).getTime();
@@ -35,7 +16,6 @@ const DECISION_MICROS = (START + 3000) * 1000;
 const advance = (millis: number) => act(async () => jest.advanceTimersByTime(millis));
 const user = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 const stored = (key: string) => AsyncStorage.getItem(key);
-const routeNames = () => rootNavigation.getRootState()?.routes.map((route) => route.name);
 const request = (uri: string) => nativeRequest(uri, { Authorization: authorizationToken });
 
 function expectMainFrameFor(uri: string) {
@@ -43,8 +23,11 @@ function expectMainFrameFor(uri: string) {
   expect(webViews).toHaveLength(1);
   expect(webViews[0].created.newSource).toEqual(request(uri));
   // Only the main frame is left: neither start screen can be gone back to.
-  expect(routeNames()).toEqual(['NavigationBar']);
-  expect(rootNavigation.canGoBack()).toBe(false);
+  expect(stackedRoutes()).toEqual(['NavigationBar']);
+  expect(nativeStack()[0].props).toMatchObject({
+    gestureEnabled: false,
+    nativeBackButtonDismissalEnabled: false,
+  });
   expect(screen.queryByTestId('splash-image')).toBeNull();
   expect(screen.queryByText('Welcome')).toBeNull();
 }
@@ -75,7 +58,7 @@ describe.each([
     await advance(1);
     expect(screen.getByText('Welcome')).toBeOnTheScreen();
     expect(screen.queryByTestId('splash-image')).toBeNull();
-    expect(routeNames()).toEqual(['OnboardingScreen']);
+    expect(stackedRoutes()).toEqual(['OnboardingScreen']);
     expect(await stored(ACTIVE_URL_KEY)).toBe(loginUrlAddress);
     expect(await stored(LAST_ONBOARDING_DATE_KEY)).toBe(formatLocalDateTime(DECISION_MICROS));
 

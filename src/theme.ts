@@ -32,25 +32,6 @@ export const colors = Object.freeze({
   loadingVeil: 'rgba(255, 255, 255, 0.9)',
 });
 
-/** The theme handed to the navigator: light only, whatever the system's mode. */
-export const navigationTheme = Object.freeze({
-  dark: false,
-  colors: {
-    primary: orange[500],
-    background: colors.white,
-    card: orange[500],
-    text: colors.onPrimary,
-    border: grey[300],
-    notification: orange[500],
-  },
-  fonts: {
-    regular: { fontFamily: 'System', fontWeight: '400' as const },
-    medium: { fontFamily: 'System', fontWeight: '500' as const },
-    bold: { fontFamily: 'System', fontWeight: '600' as const },
-    heavy: { fontFamily: 'System', fontWeight: '700' as const },
-  },
-});
-
 /** Material's title-bar height for phones. */
 export const titleBarHeight = 56;
 
