@@ -40,6 +40,7 @@ const FLOW_FILES = [
   'large_font.yaml',
   'links.yaml',
   'no_connection.yaml',
+  'no_way_back.yaml',
   'pull_to_refresh.yaml',
   'tabs.yaml',
 ];
