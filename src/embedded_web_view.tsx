@@ -59,10 +59,10 @@ const ALLOWANCE_MS = 2000;
  */
 function useAndroidKeyboardOverlap(area: RefObject<View | null>): number {
   const [overlap, setOverlap] = useState(0);
-  const window = useSafeAreaFrame();
+  const rootFrame = useSafeAreaFrame();
   const insets = useSafeAreaInsets();
   const onShown = useEffectEvent((keyboardHeight: number) => {
-    const keyboardTop = window.y + window.height - insets.bottom - keyboardHeight;
+    const keyboardTop = rootFrame.y + rootFrame.height - insets.bottom - keyboardHeight;
     area.current?.measureInWindow((_x, y, _width, height) =>
       setOverlap(Math.max(0, y + height - keyboardTop)),
     );
