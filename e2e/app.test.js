@@ -32,6 +32,12 @@ const HOUR_MS = 3_600_000;
 const DATE_TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 // While a page loads, the stand-in holds its answer this long, so the overlay can be seen.
 const PAGE_DELAY_MS = 1200;
+// How long the dashboard lets a load go without stopping (LOAD_LIMIT_MS in src/dashboard.tsx).
+const LOAD_LIMIT_MS = 20_000;
+// Room on the page's clock between the limit's timer starting and the test moving the clock.
+const LIMIT_MARGIN_MS = 1000;
+const SLOW_TITLE = 'Taking longer than usual';
+const SLOW_TEXT = 'Zarvento is slow to answer. Wait a little, or try again.';
 
 const MARKERS = { welcome: 'Welcome', dashboard: 'Zarvento NG' };
 
@@ -105,6 +111,12 @@ const frameOnTop = (page) =>
     const box = frame.getBoundingClientRect();
     return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === frame;
   });
+
+/** Two animation frames of the page: time for a state change to be drawn. */
+const nextFrames = (page) =>
+  page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
 
 /** The platform page inside the frame, and the overlay gone once it has loaded. */
 async function waitForPlatformPage(page, url) {
@@ -201,6 +213,75 @@ describe('the web build', { timeout: SCENARIO_TIMEOUT_MS * 12 }, () => {
       assert.deepEqual(await store(page), { activeUrl: standIn.loginUrl, lastOnboardingDate });
       assert.deepEqual(log.lines, []);
       assert.deepEqual(log.errors, []);
+    },
+  );
+
+  test(
+    'a first page that does not answer in time: the veil says so until the page comes',
+    { timeout: SCENARIO_TIMEOUT_MS },
+    async () => {
+      const context = await freshProfile();
+      const probe = await context.newPage();
+      const today = await localDateTimeAgo(probe, 0);
+      await probe.close();
+      // Onboarding is not due: the start goes from the splash straight to the main frame.
+      await seedStorage(context, app.origin, {
+        active_url: standIn.loginUrl,
+        last_onboarding_date: today,
+      });
+      // The app's timers run on a clock the test can move on; until then it runs as usual.
+      await context.clock.install();
+      const since = standIn.requests.length;
+      const release = standIn.hold('/login/');
+      try {
+        const { page, log } = await launch(context);
+        await page.getByTestId('splash-image').waitFor();
+        await waitForMainFrame(page);
+        const seen = await firstSeen(page);
+        assert.equal(seen.welcome, undefined, 'the welcome screen was not shown');
+        assert.ok(seen.dashboard >= SPLASH_MS, `main frame at ${seen.dashboard} ms`);
+        await expectRequest(page, since, '/login/');
+
+        const veil = overlay(page);
+        const spinner = veil.getByRole('progressbar', { name: 'Loading', exact: true });
+        const title = veil.getByText(SLOW_TITLE, { exact: true });
+        const text = veil.getByText(SLOW_TEXT, { exact: true });
+        const tryAgain = veil.getByRole('button', { name: 'Try again', exact: true });
+        await spinner.waitFor();
+        // Short of the limit the veil only spins.
+        await page.clock.fastForward(LOAD_LIMIT_MS - LIMIT_MARGIN_MS);
+        await nextFrames(page);
+        assert.equal(await title.count(), 0, `"${SLOW_TITLE}" before the limit`);
+        assert.equal(await tryAgain.count(), 0);
+
+        await page.clock.fastForward(LIMIT_MARGIN_MS);
+        await title.waitFor();
+        await screenshot(page, 'dashboard-taking-longer');
+        for (const shown of [title, text, tryAgain, spinner]) assert.ok(await shown.isVisible());
+        assert.ok(await tryAgain.isEnabled());
+        assert.ok(!(await frameOnTop(page)), 'the veil still lies over the page');
+
+        release();
+        await waitForPlatformPage(page, standIn.loginUrl);
+        // Nowhere on the screen, not only gone with the veil.
+        for (const gone of [
+          page.getByText(SLOW_TITLE, { exact: true }),
+          page.getByText(SLOW_TEXT, { exact: true }),
+          page.getByRole('button', { name: 'Try again', exact: true }),
+        ])
+          assert.equal(await gone.count(), 0);
+        await screenshot(page, 'dashboard-after-slow-answer');
+        // The one request the app made, answered late: nothing asked again on its own.
+        assert.deepEqual(
+          standIn.requests.slice(since).map((r) => r.path),
+          ['/login/'],
+        );
+        assert.deepEqual(log.failedRequests, []);
+        assert.deepEqual(log.lines, []);
+        assert.deepEqual(log.errors, []);
+      } finally {
+        release();
+      }
     },
   );
 

@@ -197,6 +197,8 @@ function startStandIn(port = 0) {
   const requests = [];
   // How long each page answer waits, so a test can watch what the app shows meanwhile.
   const timing = { delayMs: 0 };
+  // Paths whose answers wait until the test releases them, each with the answers kept back.
+  const held = new Map();
   const server = http.createServer((req, res) => {
     const url = new URL(req.url, 'http://127.0.0.1');
     requests.push({
@@ -228,7 +230,11 @@ function startStandIn(port = 0) {
       });
       res.end(html);
     };
-    if (timing.delayMs > 0) setTimeout(answer, timing.delayMs);
+    const waiting = held.get(url.pathname);
+    if (waiting) {
+      waiting.add(answer);
+      res.on('close', () => waiting.delete(answer));
+    } else if (timing.delayMs > 0) setTimeout(answer, timing.delayMs);
     else answer();
   });
   return new Promise((resolve, reject) => {
@@ -244,6 +250,19 @@ function startStandIn(port = 0) {
         timing,
         /** Requests for a path, optionally only those after an index of the record. */
         requestsFor: (path, since = 0) => requests.slice(since).filter((r) => r.path === path),
+        /**
+         * Keeps every answer for a page's path back, so the app waits on it as on a
+         * platform that does not answer. Gives a function that answers the waiting
+         * requests and serves the path as usual again.
+         */
+        hold: (path) => {
+          if (!held.has(path)) held.set(path, new Set());
+          return () => {
+            const waiting = held.get(path);
+            held.delete(path);
+            for (const answer of [...(waiting ?? [])]) answer();
+          };
+        },
         close: () => closeServer(server),
       });
     });
