@@ -194,8 +194,7 @@ describe('the loading overlay', () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await showDashboard();
     const webView = onlyWebView();
-    webView.pageStart(loginUrlAddress, 'first');
-    webView.failLoad(loginUrlAddress, OFFLINE);
+    webView.failLoad(loginUrlAddress, OFFLINE, 'first');
     settle();
     expect(overlay()).toBeOnTheScreen();
 
@@ -204,11 +203,26 @@ describe('the loading overlay', () => {
     webView.pageLoad(loginUrlAddress, 'reload');
     settle();
     expect(overlay()).toBeNull();
-    webView.pageStart(WALLET);
     webView.failLoad(WALLET, OFFLINE);
     settle();
     expect(overlay()).toBeNull();
   });
+
+  (android ? it : it.skip)(
+    'goes at the end of the progress when the finish came before it, a history change between',
+    async () => {
+      await showDashboard();
+      const webView = onlyWebView();
+      webView.pageStart(loginUrlAddress, 'first');
+      webView.pageFinish(loginUrlAddress, { progressLate: true });
+      webView.historyChange(`${loginUrlAddress}?next=wallet`, 'replace');
+      settle();
+      expect(overlay()).toBeOnTheScreen();
+      webView.progressEnds();
+      settle();
+      expect(overlay()).toBeNull();
+    },
+  );
 
   it.each(['push', 'replace', 'pop'] as const)(
     'stays when the booting page rewrites its address (%s)',
@@ -226,16 +240,17 @@ describe('the loading overlay', () => {
     },
   );
 
-  it.each([
-    [
-      'moves to a fragment',
-      (webView: WebViewModel) => webView.hashChange(`${loginUrlAddress}#top`),
-    ],
-    [
+  const bootEvents: [string, (webView: WebViewModel) => void][] = [
+    ['moves to a fragment', (webView) => webView.hashChange(`${loginUrlAddress}#top`)],
+  ];
+  // iOS drops an abandoned load's -999 and reports nothing.
+  if (android) {
+    bootEvents.push([
       'abandons a load for another',
-      (webView: WebViewModel) => webView.abortLoad('https://zarvento.ng/old/'),
-    ],
-  ])('stays when the booting page %s', async (_, event) => {
+      (webView) => webView.abortLoad('https://zarvento.ng/old/'),
+    ]);
+  }
+  it.each(bootEvents)('stays when the booting page %s', async (_, event) => {
     await showDashboard();
     const webView = onlyWebView();
     webView.pageStart(loginUrlAddress, 'first');
@@ -312,8 +327,7 @@ describe('when the network fails', () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     await showDashboard();
     const webView = onlyWebView();
-    webView.pageStart(loginUrlAddress, 'first');
-    webView.failLoad(loginUrlAddress, OFFLINE);
+    webView.failLoad(loginUrlAddress, OFFLINE, 'first');
     settle();
     expect(overlay()).toBeOnTheScreen();
     expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen();
@@ -324,8 +338,12 @@ describe('when the network fails', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
 
     await press(tryAgain());
-    // Nothing was shown, so the library's reload asks for the first request again.
-    expect(webView.commands).toEqual([{ name: 'reload', args: [] }]);
+    // Nothing was shown, so the library's reload asks for the first request
+    // again; on iOS once the load under way has stopped.
+    expect(webView.commands).toEqual([
+      ...(android ? [] : [{ name: 'stopLoading', args: [] }]),
+      { name: 'reload', args: [] },
+    ]);
     expect(tryAgain()).toBeDisabled();
     webView.pageLoad(loginUrlAddress, 'reload');
     settle();
@@ -352,7 +370,6 @@ describe('when the network fails', () => {
 
   it("covers a later page's failure with the panel, asks for that page again, and goes at the next load stop", async () => {
     const webView = await loadedDashboard();
-    webView.pageStart(WALLET);
     webView.failLoad(WALLET, OFFLINE);
     settle();
     expect(overlay()).toBeNull();
@@ -373,7 +390,39 @@ describe('when the network fails', () => {
     expect(screen.queryByText(NO_CONNECTION)).toBeNull();
   });
 
-  it("shows nothing for a frame's or a resource's failure", async () => {
+  it.each([
+    ['a certificate the phone does not trust', android ? -11 : -1202],
+    ['a server that answers nothing usable', android ? -1 : -1011],
+  ])('names a failure other than the connection plainly: %s', async (_, code) => {
+    const webView = await loadedDashboard();
+    webView.failLoad(WALLET, code);
+    settle();
+    expect(screen.getByText('Page not available')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Zarvento could not open this page. Try again in a moment.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(NO_CONNECTION)).toBeNull();
+    expect(tryAgain()).toBeEnabled();
+  });
+
+  it('shows nothing when a link of another scheme that no app opened fails in the page', async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    const webView = await loadedDashboard();
+    if (android) {
+      // Loaded without the app's answer (its JavaScript busy past the 250 ms the lock waits).
+      webView.failLoad('tel:+2348009278368', -10, 'first');
+    } else {
+      // The page's own link nobody opens loads once in the page, and WebKit cannot show it.
+      webView.navigate('mailto:help@zarvento.ng');
+      await flush();
+      webView.failLoad('mailto:help@zarvento.ng', -1002);
+    }
+    settle();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  // iOS reports no frame's or resource's failure at all.
+  (android ? it : it.skip)("shows nothing for a frame's or a resource's failure", async () => {
     const webView = await loadedDashboard();
     webView.frameFails('https://ads.example/banner');
     settle();
@@ -388,7 +437,6 @@ describe('when the network fails', () => {
     setOnline(true);
     expect(retries(webView)).toEqual([]);
 
-    webView.pageStart(WALLET);
     webView.failLoad(WALLET, OFFLINE);
     settle();
     setOnline(true);
@@ -398,7 +446,6 @@ describe('when the network fails', () => {
     setOnline(true);
     expect(retries(webView)).toHaveLength(1);
 
-    webView.pageStart(WALLET);
     webView.failLoad(WALLET, OFFLINE);
     settle();
     expect(retries(webView)).toHaveLength(1);
@@ -561,8 +608,7 @@ describe('pull-to-refresh', () => {
     const webView = await loadedDashboard();
     pull(webView);
     expect(refreshing()).toBe(true);
-    webView.pageStart(loginUrlAddress, 'reload');
-    webView.failLoad(loginUrlAddress, OFFLINE);
+    webView.failLoad(loginUrlAddress, OFFLINE, 'reload');
     expect(refreshing()).toBe(false);
   });
 

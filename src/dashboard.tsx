@@ -137,8 +137,8 @@ export function Dashboard() {
               setFailure(null);
               setRetrying(false);
             }}
-            onLoadFailed={() => {
-              setFailure('failed');
+            onLoadFailed={(failed) => {
+              setFailure(failed);
               setRetrying(false);
             }}
             onProcessGone={(lastLoaded) => {
@@ -161,12 +161,12 @@ export function Dashboard() {
           // Catches every touch on the page until the first load stops; opaque
           // once a failure shows, so no error page shows through.
           <View
-            style={[styles.veil, failure === 'failed' && styles.opaque]}
+            style={[styles.veil, failure !== null && failure !== 'slow' && styles.opaque]}
             onStartShouldSetResponder={() => true}
             accessibilityViewIsModal
             testID="loading-overlay"
           >
-            {failure !== 'failed' && (
+            {(failure === null || failure === 'slow') && (
               <FadingCircle color={orange[500]} size={50} durationMs={1200} />
             )}
             {failure !== null && (

@@ -4,6 +4,7 @@ import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewMessageEvent,
+  WebViewErrorEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
@@ -13,7 +14,7 @@ import { decideNavigation, isWebAddress } from './link_policy';
 import { createLoadTracker } from './load_stop';
 import { pullToRefreshScript, readPullEvent } from './pull_to_refresh';
 import { usePullToRefresh } from './refresh_indicator';
-import type { EmbeddedWebViewComponent, WebViewController } from './web_view_contract';
+import type { EmbeddedWebViewComponent, LoadFailure, WebViewController } from './web_view_contract';
 import { isPlatformOrigin, webViewSettings } from './web_view_setup';
 
 function navigateScript(url: string): string {
@@ -34,10 +35,23 @@ function refreshPage(webView: WebView | null, shownUrl: string | null): boolean 
   }
   if (Platform.OS !== 'ios' || shownUrl === null) return false;
   // A plain load of the page on show: reload would resend the first request's
-  // header. Without its fragment, since a move to a fragment of the same
-  // document only scrolls and never finishes.
+  // header. Without its fragment: a move to the same document's fragment only
+  // scrolls, and no load would finish.
   webView.injectJavaScript(navigateScript(shownUrl.split('#')[0]));
   return true;
+}
+
+// The error codes of a connection that is not there (Android WebViewClient's
+// ERROR_HOST_LOOKUP, ERROR_CONNECT, ERROR_IO, ERROR_TIMEOUT; iOS's NSURLError
+// codes for no internet, a timeout, a host not found or not reached, a lost
+// connection, data not allowed, roaming off).
+const CONNECTION_ERRORS: Readonly<Record<string, readonly number[]>> = {
+  android: [-2, -6, -7, -8],
+  ios: [-1009, -1001, -1003, -1004, -1005, -1020, -1018],
+};
+
+function failureOf(code: number): LoadFailure {
+  return CONNECTION_ERRORS[Platform.OS]?.includes(code) ? 'offline' : 'failed';
 }
 
 // A refresh whose load never stops or fails still ends its indicator.
@@ -111,14 +125,19 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
     refresh: () => void refreshPage(webView.current, currentUrl.current),
     retry: () => {
       const failed = failedUrl.current;
-      // iOS keeps the last page on show when a later load fails, and its
-      // reload would load that page again: ask for the one that failed.
-      // Android's reload reloads the failed address; a failed first load
-      // leaves nothing on show, and the library's reload then loads the
-      // first request again (RNCWebViewImpl.m reload).
-      if (Platform.OS === 'ios' && failed !== null && currentUrl.current !== null) {
+      if (Platform.OS === 'ios' && currentUrl.current === null) {
+        // Nothing has loaded: WKWebView's reload does nothing for a load that
+        // never committed, and the library's reload asks for the first
+        // request again only once no address is on show (RNCWebViewImpl.m
+        // reload). Stopping the load under way clears it.
+        webView.current?.stopLoading();
+        webView.current?.reload();
+      } else if (Platform.OS === 'ios' && failed !== null) {
+        // iOS keeps the last page on show when a later load fails, and its
+        // reload would load that page again: ask for the one that failed.
         webView.current?.injectJavaScript(navigateScript(failed));
       } else {
+        // Android's reload reloads the failed address, the error page's own.
         webView.current?.reload();
       }
     },
@@ -218,9 +237,10 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
       injectedJavaScript={pullToRefreshScript}
       injectedJavaScriptForMainFrameOnly
       onMessage={({ nativeEvent }: WebViewMessageEvent) => {
-        // Every frame can post (both platforms give the bridge to each); only
-        // the platform's own pages may pull. The event's url is the sending
-        // frame's address on iOS and its origin on Android.
+        // Any frame can post (Android gives the bridge to each, and iOS's
+        // message handler takes every frame's); only the platform's own pages
+        // may pull. The event's url is the sending frame's address on iOS and
+        // its origin on Android.
         if (!isPlatformOrigin(nativeEvent.url)) return;
         const pull = readPullEvent(nativeEvent.data);
         if (pull) pullToRefresh.onPullEvent(pull);
@@ -241,12 +261,16 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
       // Main-frame failures only: Android's onReceivedError is called for the
       // main frame alone and iOS reports provisional navigations, which frames
       // do not have; sub-resources go to onLoadSubResourceError.
-      onError={() => {
+      onError={({ nativeEvent }: WebViewErrorEvent) => {
         loads.take({ kind: 'error' });
-        failedUrl.current = startedUrl.current;
         setStop(null);
         endRefreshing();
-        props.onLoadFailed();
+        // Android's event carries the failing address; iOS's the page still on show.
+        const failing = Platform.OS === 'android' ? nativeEvent.url : startedUrl.current;
+        // A link of another scheme that no app opened is no page of the platform's.
+        if (failing === null || !/^https?:/i.test(failing)) return;
+        failedUrl.current = failing;
+        props.onLoadFailed(failureOf(nativeEvent.code));
       }}
       onNavigationStateChange={(navigation: WebViewNavigation) => {
         canGoBack.current = navigation.canGoBack;

@@ -11,14 +11,19 @@ import {
 } from 'react-native';
 
 import { colors, orange } from './theme';
+import type { LoadFailure } from './web_view_contract';
 
 /** Why the page is not on show: its load failed, or it has not answered in time. */
-export type Failure = 'failed' | 'slow';
+export type Failure = LoadFailure | 'slow';
 
 const WORDS: Readonly<Record<Failure, { title: string; body: string }>> = {
-  failed: {
+  offline: {
     title: 'No connection',
     body: 'Check your mobile data or Wi-Fi, then try again.',
+  },
+  failed: {
+    title: 'Page not available',
+    body: 'Zarvento could not open this page. Try again in a moment.',
   },
   slow: {
     title: 'Taking longer than usual',

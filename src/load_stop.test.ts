@@ -47,6 +47,12 @@ it.each<[string, boolean, LoadEvent[], (string | null)[]]>([
     [null, null, PAGE],
   ],
   [
+    'a finish still loading, a history change, then progress at its end, when only the started one counts',
+    true,
+    [start(), finish(true), start(`${PAGE}?next=wallet`), progress(1)],
+    [null, null, null, PAGE],
+  ],
+  [
     'a fragment of the started document',
     true,
     [start(`${PAGE}#top`), finish(false, `${PAGE}#top`)],

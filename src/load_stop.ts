@@ -50,8 +50,12 @@ export function createLoadTracker(sameDocumentOnly: boolean): LoadTracker {
     take(event) {
       switch (event.kind) {
         case 'start':
+          // On Android a start is also a history change in the page on show
+          // (doUpdateVisitedHistory): a finish already seen still waits for
+          // the end of the progress, which only a load that ran to its end
+          // reaches.
           started = documentOf(event.url);
-          finished = null;
+          if (!sameDocumentOnly) finished = null;
           progressDone = false;
           return null;
         case 'error':

@@ -13,14 +13,20 @@ export interface WebViewController {
   retry(): void;
 }
 
+/** Why a main-frame load failed: no connection, or anything else. */
+export type LoadFailure = 'offline' | 'failed';
+
 export interface EmbeddedWebViewProps {
   /** Taken once, when the web view is created; later values change nothing. */
   initialRequest: InitialRequest;
   onCreated(controller: WebViewController): void;
   /** A page has loaded in the main frame: not a history change, not a failure. */
   onLoadStop(): void;
-  /** A load in the main frame failed; a frame's or a sub-resource's failure is not reported. */
-  onLoadFailed(): void;
+  /**
+   * A load of a web page in the main frame failed; a frame's or a
+   * sub-resource's failure is not reported.
+   */
+  onLoadFailed(failure: LoadFailure): void;
   /**
    * The system ended the page's content process: this web view shows nothing
    * any more. Given the last page that loaded in the main frame, if any.

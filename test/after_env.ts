@@ -24,7 +24,25 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
+// The app writes nothing to the console but the tab index (console.log), and
+// leaves no promise rejection unhandled: either fails the test it happens in.
+const QUIET = ['error', 'warn', 'info', 'debug'] as const;
+const unhandled: unknown[] = [];
+// Taken before any test fakes the timers.
+const nextTurn = setImmediate;
+process.on('unhandledRejection', (reason) => unhandled.push(reason));
+let quiet: jest.SpyInstance[] = [];
+beforeEach(() => {
+  unhandled.length = 0;
+  quiet = QUIET.map((method) => jest.spyOn(console, method));
+});
+
 // Spies live for one test only.
-afterEach(() => {
+afterEach(async () => {
+  // Rejections are told one turn after the promise settles.
+  await new Promise((resolve) => nextTurn(resolve));
+  const written = quiet.flatMap((spy, at) => spy.mock.calls.map((args) => [QUIET[at], ...args]));
   jest.restoreAllMocks();
+  expect(written).toEqual([]);
+  expect(unhandled).toEqual([]);
 });

@@ -95,7 +95,6 @@ async function renderRoad(): Promise<Rendered> {
   const webView = webViews[webViews.length - 1];
   webView.pageLoad(appConfig.extra.loginUrlAddress, 'first');
   await advance(0);
-  webView.pageStart('https://example.com/');
   webView.failLoad('https://example.com/', -1009);
   await advance(0);
   collect(screen.toJSON(), rendered);

@@ -23,7 +23,7 @@ type Handler = (event: object) => void;
 // ---------------------------------------------------------------------------
 // iOS: the typed structs of apple/RNCWebView.mm. Every field the struct
 // declares reaches JavaScript, whatever the native dictionary holds: a
-// missing string becomes "" (nullSafeString, :45-52), a missing number 0 and
+// missing string becomes "" (nullSafeString, :42-50), a missing number 0 and
 // a missing boolean false ([nil doubleValue], [nil boolValue]), and a missing
 // or unknown navigation type "other" (stringToOn...NavigationTypeEnum, :15-40).
 
@@ -49,26 +49,26 @@ const BASE: Record<string, FieldKind> = {
 
 /** The struct each iOS event is copied into, by the native event's name. */
 export const iosEventStructs: Readonly<Record<string, Readonly<Record<string, FieldKind>>>> = {
-  // RNCWebView.mm:100-110
+  // RNCWebView.mm:97-113
   onShouldStartLoadWithRequest: {
     ...BASE,
     navigationType: 'navigationType',
     mainDocumentURL: 'string',
     isTopFrame: 'boolean',
   },
-  // RNCWebView.mm:117-126
+  // RNCWebView.mm:114-129
   onLoadingStart: { ...BASE, navigationType: 'navigationType', mainDocumentURL: 'string' },
-  // RNCWebView.mm:165-174
+  // RNCWebView.mm:162-177
   onLoadingFinish: { ...BASE, navigationType: 'navigationType', mainDocumentURL: 'string' },
-  // RNCWebView.mm:133-143
+  // RNCWebView.mm:130-146
   onLoadingError: { ...BASE, domain: 'string', code: 'int32', description: 'string' },
-  // RNCWebView.mm:181-189
+  // RNCWebView.mm:178-192
   onLoadingProgress: { ...BASE, progress: 'double' },
-  // RNCWebView.mm:150-158
+  // RNCWebView.mm:147-161
   onMessage: { ...BASE, data: 'string' },
-  // RNCWebView.mm:196-203
+  // RNCWebView.mm:193-206
   onContentProcessDidTerminate: { ...BASE },
-  // RNCWebView.mm:254-263
+  // RNCWebView.mm:251-266
   onHttpError: { ...BASE, description: 'string', statusCode: 'int32' },
 };
 
@@ -199,19 +199,25 @@ export type WebViewModel = Recorder & {
   receive(name: CommandName, args: unknown[]): void;
   /** A main-frame load starts and commits its document; false when the app cancelled it. */
   pageStart(url: string, kind?: LoadKind): boolean;
-  /** The load under way reaches the end of its progress and finishes. */
-  pageFinish(url: string): void;
+  /**
+   * The load under way reaches the end of its progress and finishes. With
+   * `progressLate`, Android reports the finish while its progress is still
+   * below 100 %, and `progressEnds` reports the end of it later.
+   */
+  pageFinish(url: string, options?: { progressLate?: boolean }): void;
+  /** Android: the progress of the load under way reaches 100 %. */
+  progressEnds(): void;
   /** A main-frame page load that succeeds. */
   pageLoad(url: string, kind?: LoadKind): void;
-  /** The main-frame load fails before its document is shown; on iOS with the error's domain. */
-  failLoad(url: string, code: number, domain?: string): void;
+  /** A main-frame load that starts and fails before its page is shown, with the platform's error code. */
+  failLoad(url: string, code: number, kind?: LoadKind): void;
   /** A frame inside the page, or one of the page's resources, fails to load. */
   frameFails(url: string): void;
   /** The page rewrites its address without loading: history.pushState/replaceState or popstate. */
   historyChange(url: string, kind: 'push' | 'replace' | 'pop'): void;
   /** The page moves to a fragment of its own document. */
   hashChange(url: string): void;
-  /** A load that started is abandoned for another before its document came (Android reports a finish). */
+  /** A load that started is abandoned for another (Android reports a finish for it, iOS nothing). */
   abortLoad(url: string): void;
   /** The page (or, with `frame`, a frame inside it) starts a navigation; returns the decision. */
   navigate(url: string, frame?: boolean): boolean;
@@ -294,6 +300,13 @@ function createModel(initialProps: Props): WebViewModel {
       history.splice(index + 1, history.length, url);
       index += 1;
     }
+  };
+  // iOS: the navigation allowed and not yet committed. WKWebView.URL, which
+  // every event carries, moves to it only when its document commits.
+  let pending: { url: string; reload: boolean } | null = null;
+  const commitPending = () => {
+    if (pending) commit(pending.url, pending.reload);
+    pending = null;
   };
 
   const deliver = (handler: string, event: Fields) =>
@@ -411,52 +424,63 @@ function createModel(initialProps: Props): WebViewModel {
         androidNewDocument(url, kind === 'reload');
         return true;
       }
+      // loadRequest and reload set WKWebView.loading at once; a tap once the provisional load begins
+      if (kind !== 'link') loading = true;
       const navigationType = kind === 'reload' ? 'reload' : kind === 'first' ? 'other' : 'click';
       if (!iosDecide(url, navigationType, true)) return false;
       loading = true;
-      commit(url, kind === 'reload');
+      pending = { url, reload: kind === 'reload' };
       // WKUserScriptInjectionTimeAtDocumentStart (RNCWebViewImpl.m atStartScript)
       page = standInPage(model.props.injectedJavaScriptBeforeContentLoaded, postFromMainFrame);
       return true;
     },
-    pageFinish: (url) => {
+    pageFinish: (url, { progressLate = false } = {}) => {
       if (android) {
+        if (progressLate) {
+          androidPageFinished(url);
+          return;
+        }
         androidProgress(100);
         androidPageFinished(url);
         return;
       }
-      // estimatedProgress KVO (:704-709), then didFinishNavigation (:1569-1577), where
-      // WKWebView.loading is already false
-      deliver(
-        'onLoadingProgress',
-        shapeIosEvent('onLoadingProgress', { ...iosBase(), progress: 1 }),
-      );
+      commitPending();
+      if (shown() !== url) commit(url, true);
+      // estimatedProgress KVO (:704-709), then didFinishNavigation (:1569-1577)
+      iosEmit('onLoadingProgress', { ...iosBase(), progress: 1 });
       loading = false;
       // WKUserScriptInjectionTimeAtDocumentEnd (atEndScript)
       page.run(model.props.injectedJavaScript);
       iosEmit('onLoadingFinish', iosBase());
     },
+    progressEnds: () => androidProgress(100),
     pageLoad: (url, kind) => {
       if (model.pageStart(url, kind)) model.pageFinish(url);
     },
-    failLoad: (url, code, domain = 'NSURLErrorDomain') => {
+    failLoad: (url, code, kind = 'link') => {
       if (android) {
-        // onReceivedError, RNCWebViewClient.java:237-257: a finish first, then the error;
-        // onPageFinished after it sends nothing (mLastLoadFailed)
+        if (kind === 'link' && !androidDecide(url)) return;
+        // onPageStarted (:84-91) sends nothing; onReceivedError (:237-257): a
+        // finish, then the error; then the error page commits
+        // (doUpdateVisitedHistory, :73-82), and onPageFinished after it sends
+        // nothing (mLastLoadFailed)
         lastLoadFailed = true;
         deliver('onLoadingFinish', androidEvent(url));
         deliver('onLoadingError', { ...androidEvent(url), code, description: 'net::ERR_FAILED' });
+        commit(url, kind === 'reload');
+        deliver('onLoadingStart', androidEvent(url));
         androidProgress(100);
         return;
       }
+      if (!model.pageStart(url, kind)) return;
+      // didFailProvisionalNavigation, RNCWebViewImpl.m:1485-1513: the page on
+      // show stays (an empty address on a first load)
+      pending = null;
       loading = false;
-      // didFailProvisionalNavigation, RNCWebViewImpl.m:1485-1513, which drops -999 and WebKit's 101 and 102
-      if (domain === 'NSURLErrorDomain' && code === -999) return;
-      if (domain === 'WebKitErrorDomain' && (code === 101 || code === 102)) return;
       iosEmit('onLoadingError', {
         ...iosBase(),
         didFailProvisionalNavigation: true,
-        domain,
+        domain: 'NSURLErrorDomain',
         code,
         description: 'The Internet connection appears to be offline.',
       });
@@ -475,6 +499,8 @@ function createModel(initialProps: Props): WebViewModel {
       // iOS: WKNavigationDelegate reports frames' and resources' failures to nobody
     },
     historyChange: (url, kind) => {
+      // a page's script runs in its committed document
+      commitPending();
       if (kind === 'pop') index = Math.max(0, index - 1);
       else commit(url, kind === 'replace');
       if (android) {
@@ -497,8 +523,13 @@ function createModel(initialProps: Props): WebViewModel {
         androidPageFinished(url);
         return;
       }
-      // a fragment navigation asks and starts, and finishes nothing (no didFinishNavigation)
-      if (iosDecide(url, 'click', true)) commit(url, false);
+      commitPending();
+      // the navigation asks and starts (:1329-1381); the document stays, and
+      // WebKit fires popstate for the new fragment, which the history shim
+      // reports as a finish (:1857-1859, :776-783)
+      if (!iosDecide(url, 'click', true)) return;
+      commit(url, false);
+      iosEmit('onLoadingFinish', { ...iosBase(), navigationType: 'backforward' });
     },
     abortLoad: (url) => {
       if (android) {
@@ -506,8 +537,8 @@ function createModel(initialProps: Props): WebViewModel {
         androidPageFinished(url);
         return;
       }
-      // didFailProvisionalNavigation with NSURLErrorCancelled: dropped
-      model.failLoad(url, -999);
+      // didFailProvisionalNavigation with NSURLErrorCancelled (-999): dropped
+      // (:1489-1495), and the load that replaced it goes on
     },
     navigate: (url, frame = false) => {
       if (android) return androidDecide(url);
@@ -529,7 +560,9 @@ function createModel(initialProps: Props): WebViewModel {
         androidDirect('onMessage', { ...androidEvent(origin), data });
         return;
       }
-      // didReceiveScriptMessage, RNCWebViewImpl.m:785-790: the sending frame's URL
+      // didReceiveScriptMessage, RNCWebViewImpl.m:785-790: the sending frame's
+      // URL. window.ReactNativeWebView is the main frame's alone, but any frame
+      // can post to window.webkit.messageHandlers.ReactNativeWebView.
       iosEmit('onMessage', { ...iosBase(), data, url: frameUrl ?? shown() });
     },
     drag: (fromY, toY, frameUrl) => {
