@@ -1,7 +1,8 @@
-// The iOS events of our native model must be what the library's codegen spec
-// declares: on the new architecture each reaches JavaScript through a struct
-// generated from that spec, with every declared field and nothing else. A
-// library upgrade that adds, drops or retypes a field fails here.
+// The iOS events of our native model must be what the library's native
+// component declares: on the new architecture each reaches JavaScript through
+// a struct generated from that declaration, with every declared field and
+// nothing else. A library upgrade that adds, drops or retypes a field fails
+// here.
 import { TypeScriptParser } from '@react-native/codegen/lib/parsers/typescript/parser';
 
 import {
@@ -50,7 +51,7 @@ function kindOf({ type, types }: Annotation): FieldKind | string {
 
 const events = declaredEvents();
 
-it.each(Object.keys(iosEventStructs))('shapes %s with the fields the spec declares', (name) => {
+it.each(Object.keys(iosEventStructs))('shapes %s with the fields the library declares', (name) => {
   const declared = events.get(name);
   expect(declared).toBeDefined();
   expect(iosEventStructs[name]).toEqual(
