@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import {
   AccessibilityInfo,
   BackHandler,
   DeviceEventEmitter,
   Linking,
   Platform,
+  RefreshControl,
   View,
 } from 'react-native';
 
@@ -419,6 +420,19 @@ describe('when the network fails', () => {
     }
     settle();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('asks for the page again at a pull on the panel, as a pull on a page refreshes it', async () => {
+    const webView = await loadedDashboard();
+    webView.failLoad(WALLET, OFFLINE);
+    settle();
+    // The panel's own pull-to-refresh: a native gesture, so its refresh event.
+    act(() => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
+    expect(retries(webView)).toHaveLength(1);
+    expect(tryAgain()).toBeDisabled();
+    webView.pageLoad(WALLET, android ? 'reload' : 'link');
+    settle();
+    expect(screen.queryByText(NO_CONNECTION)).toBeNull();
   });
 
   // iOS reports no frame's or resource's failure at all.

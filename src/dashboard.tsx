@@ -61,6 +61,8 @@ export function Dashboard() {
   // Counts the loads the screen waits for, so each gets its own time limit.
   const [attempt, setAttempt] = useState(0);
   const waiting = urlAddress !== null && (isLoading || retrying);
+  // A load that failed, as against one still on its way ('slow').
+  const failed = failure !== null && failure !== 'slow';
 
   useEffect(() => {
     if (!waiting) return;
@@ -137,8 +139,8 @@ export function Dashboard() {
               setFailure(null);
               setRetrying(false);
             }}
-            onLoadFailed={(failed) => {
-              setFailure(failed);
+            onLoadFailed={(why) => {
+              setFailure(why);
               setRetrying(false);
             }}
             onProcessGone={(lastLoaded) => {
@@ -161,14 +163,12 @@ export function Dashboard() {
           // Catches every touch on the page until the first load stops; opaque
           // once a failure shows, so no error page shows through.
           <View
-            style={[styles.veil, failure !== null && failure !== 'slow' && styles.opaque]}
+            style={[styles.veil, failed && styles.opaque]}
             onStartShouldSetResponder={() => true}
             accessibilityViewIsModal
             testID="loading-overlay"
           >
-            {(failure === null || failure === 'slow') && (
-              <FadingCircle color={orange[500]} size={50} durationMs={1200} />
-            )}
+            {!failed && <FadingCircle color={orange[500]} size={50} durationMs={1200} />}
             {failure !== null && (
               <FailurePanel failure={failure} retrying={retrying} onTryAgain={tryAgain} />
             )}

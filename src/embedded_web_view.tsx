@@ -11,7 +11,7 @@ import type {
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decideNavigation, isWebAddress } from './link_policy';
-import { createLoadTracker } from './load_stop';
+import { createLoadTracker, type LoadEvent } from './load_stop';
 import { pullToRefreshScript, readPullEvent } from './pull_to_refresh';
 import { usePullToRefresh } from './refresh_indicator';
 import type { EmbeddedWebViewComponent, LoadFailure, WebViewController } from './web_view_contract';
@@ -151,21 +151,19 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
         pullToRefresh.endRefreshing();
         return;
       }
-      if (refreshLimit.current !== null) clearTimeout(refreshLimit.current);
+      clearRefreshLimit();
       refreshLimit.current = setTimeout(endRefreshing, REFRESH_LIMIT_MS);
     },
   });
-  const endRefreshing = () => {
+  const clearRefreshLimit = () => {
     if (refreshLimit.current !== null) clearTimeout(refreshLimit.current);
     refreshLimit.current = null;
+  };
+  const endRefreshing = () => {
+    clearRefreshLimit();
     pullToRefresh.endRefreshing();
   };
-  useEffect(
-    () => () => {
-      if (refreshLimit.current !== null) clearTimeout(refreshLimit.current);
-    },
-    [],
-  );
+  useEffect(() => clearRefreshLimit, []);
 
   const onLoadStop = useEffectEvent((url: string) => {
     lastLoaded.current = url;
@@ -173,7 +171,7 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
     endRefreshing();
     props.onLoadStop();
   });
-  const takeLoadEvent = (event: Parameters<typeof loads.take>[0]) => {
+  const takeLoadEvent = (event: LoadEvent) => {
     const url = loads.take(event);
     if (url !== null) setStop({ url });
   };
