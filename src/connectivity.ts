@@ -1,24 +1,35 @@
 import NetInfo from '@react-native-community/netinfo';
-import { useEffect, useEffectEvent } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type RefObject } from 'react';
 
 // The app's only traffic is the web view's: no probe of a reachability
 // address of the library's own. Without it the library reports the internet
 // unreachable for good on iOS, so only the system's "connected" counts.
 NetInfo.configure({ reachabilityShouldRun: () => false });
 
+export type Connection = {
+  /** The system says the phone has no connection. */
+  offline: boolean;
+  /** When the system last reported a change of network (Date.now()), if ever. */
+  lastChange: RefObject<number | null>;
+};
+
 /**
- * Calls `onReturn` once each time the phone comes back online, while
- * `watching`; the state found on subscribing is only the starting point.
+ * The phone's connection, and `onReturn` called once each time it comes back
+ * online; the state found on subscribing is only the starting point.
  */
-export function useConnectionReturn(watching: boolean, onReturn: () => void): void {
+export function useConnection(onReturn: () => void): Connection {
   const onReturned = useEffectEvent(onReturn);
+  const [offline, setOffline] = useState(false);
+  const lastChange = useRef<number | null>(null);
   useEffect(() => {
-    if (!watching) return;
-    let offline: boolean | null = null;
+    let wasOffline: boolean | null = null;
     return NetInfo.addEventListener(({ isConnected }) => {
-      const online = isConnected === true;
-      if (offline === true && online) onReturned();
-      offline = !online;
+      const nowOffline = isConnected === false;
+      if (wasOffline !== null) lastChange.current = Date.now();
+      if (wasOffline === true && !nowOffline) onReturned();
+      wasOffline = nowOffline;
+      setOffline(nowOffline);
     });
-  }, [watching]);
+  }, []);
+  return { offline, lastChange };
 }

@@ -11,9 +11,9 @@ import {
 } from 'react-native';
 
 import { setOnline } from '../test/netinfo_native';
-import { nativeRequest, webViews, type WebViewModel } from '../test/web_view_native';
+import { lockAnswers, nativeRequest, webViews, type WebViewModel } from '../test/web_view_native';
 import { Dashboard, LOAD_LIMIT_MS, startAddress } from './dashboard';
-import { REFRESH_LIMIT_MS } from './embedded_web_view';
+import { REFRESH_LIMIT_MS, SILENT_FAILURE_MS } from './embedded_web_view';
 import { ACTIVE_URL_KEY, getPreferences } from './preferences';
 import { authorizationToken, loginUrlAddress, signUpUrlAddress } from './settings';
 
@@ -73,6 +73,9 @@ describe('the address a dashboard opens', () => {
     const view = await showDashboard();
     const webView = onlyWebView();
     expect(webView.created.newSource).toEqual(withHeader(signUpUrlAddress));
+    expect(webView.requests).toEqual([
+      { url: signUpUrlAddress, headers: { Authorization: authorizationToken }, cause: 'source' },
+    ]);
 
     webView.pageLoad(signUpUrlAddress, 'first');
     settle();
@@ -80,11 +83,34 @@ describe('the address a dashboard opens', () => {
     await userEvent
       .setup({ advanceTimers: jest.advanceTimersByTime })
       .press(screen.getByRole('button', { name: 'Reload' }));
+    webView.pageLoad(signUpUrlAddress, android ? 'reload' : 'link');
+    settle();
     pull(webView);
-    expect(webView.sent('reload')).toHaveLength(android ? 2 : 1);
+    webView.pageLoad(signUpUrlAddress, android ? 'reload' : 'link');
+    settle();
+    webView.pageLoad(WALLET);
+    settle();
+    expect(refreshing()).toBe(false);
+    pull(webView);
+
+    const later = webView.requests.slice(1);
+    expect(later.map(({ url }) => url)).toEqual([
+      signUpUrlAddress,
+      signUpUrlAddress,
+      WALLET,
+      WALLET,
+    ]);
+    // Android's WebView adds the first request's headers to every later
+    // request for that address, whatever the app asks (AwURLLoaderThrottle);
+    // iOS sends them again only with its own reload, which the app avoids.
+    expect(later.map(({ headers }) => headers)).toEqual(
+      android
+        ? [{ Authorization: authorizationToken }, { Authorization: authorizationToken }, {}, {}]
+        : [{}, {}, {}, {}],
+    );
     // Nothing the view receives after its creation carries the header again.
-    const later = JSON.stringify([webView.updates, webView.commands]);
-    expect(later).not.toContain(authorizationToken);
+    const sentLater = JSON.stringify([webView.updates, webView.commands]);
+    expect(sentLater).not.toContain(authorizationToken);
     expect(webView.updates.some((update) => 'newSource' in update || 'source' in update)).toBe(
       false,
     );
@@ -194,17 +220,23 @@ describe('the loading overlay', () => {
   it('stays through a failed first load, goes at the page Reload loads, and never comes back', async () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await showDashboard();
-    const webView = onlyWebView();
-    webView.failLoad(loginUrlAddress, OFFLINE, 'first');
+    const [first] = webViews;
+    first.failLoad(loginUrlAddress, OFFLINE, 'first');
     settle();
     expect(overlay()).toBeOnTheScreen();
 
+    // Nothing has loaded: a new web view makes the first request anew.
     await user.press(screen.getByRole('button', { name: 'Reload' }));
-    expect(webView.sent('reload')).toHaveLength(1);
-    webView.pageLoad(loginUrlAddress, 'reload');
+    expect(webViews).toHaveLength(2);
+    expect(first.mounted).toBe(false);
+    const second = webViews[1];
+    expect(second.requests).toEqual([
+      { url: loginUrlAddress, headers: { Authorization: authorizationToken }, cause: 'source' },
+    ]);
+    second.pageLoad(loginUrlAddress, 'first');
     settle();
     expect(overlay()).toBeNull();
-    webView.failLoad(WALLET, OFFLINE);
+    second.failLoad(WALLET, OFFLINE);
     settle();
     expect(overlay()).toBeNull();
   });
@@ -301,9 +333,12 @@ describe('a web view whose content process has ended', () => {
       expect(first.mounted).toBe(false);
       expect(second.created.newSource).toEqual(withHeader(reopened));
       expect(overlay()).toBeOnTheScreen();
-      await user.press(screen.getByRole('button', { name: 'Reload' }));
-      expect(second.sent('reload')).toHaveLength(1);
-      expect(first.sent('reload')).toEqual([]);
+      expect(second.requests).toEqual([
+        { url: reopened, headers: { Authorization: authorizationToken }, cause: 'source' },
+      ]);
+      await user.press(screen.getByRole('button', { name: 'Back' }));
+      expect(second.sent('goBack')).toHaveLength(1);
+      expect(first.commands).toEqual([]);
       second.pageLoad(reopened, 'first');
       settle();
       expect(overlay()).toBeNull();
@@ -327,8 +362,7 @@ describe('when the network fails', () => {
   it('keeps the veil over a failed first load with the words and "Try again", which reloads', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     await showDashboard();
-    const webView = onlyWebView();
-    webView.failLoad(loginUrlAddress, OFFLINE, 'first');
+    onlyWebView().failLoad(loginUrlAddress, OFFLINE, 'first');
     settle();
     expect(overlay()).toBeOnTheScreen();
     expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen();
@@ -339,14 +373,14 @@ describe('when the network fails', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
 
     await press(tryAgain());
-    // Nothing was shown, so the library's reload asks for the first request
-    // again; on iOS once the load under way has stopped.
-    expect(webView.commands).toEqual([
-      ...(android ? [] : [{ name: 'stopLoading', args: [] }]),
-      { name: 'reload', args: [] },
+    // Nothing was shown: a new web view asks for the first page anew, header included.
+    expect(webViews).toHaveLength(2);
+    const again = webViews[1];
+    expect(again.requests).toEqual([
+      { url: loginUrlAddress, headers: { Authorization: authorizationToken }, cause: 'source' },
     ]);
     expect(tryAgain()).toBeDisabled();
-    webView.pageLoad(loginUrlAddress, 'reload');
+    again.pageLoad(loginUrlAddress, 'first');
     settle();
     expect(overlay()).toBeNull();
     expect(screen.queryByText(NO_CONNECTION)).toBeNull();
@@ -411,7 +445,8 @@ describe('when the network fails', () => {
     const webView = await loadedDashboard();
     if (android) {
       // Loaded without the app's answer (its JavaScript busy past the 250 ms the lock waits).
-      webView.failLoad('tel:+2348009278368', -10, 'first');
+      webView.lockTimesOut = true;
+      webView.failLoad('tel:+2348009278368', -10);
     } else {
       // The page's own link nobody opens loads once in the page, and WebKit cannot show it.
       webView.navigate('mailto:help@zarvento.ng');
@@ -478,7 +513,6 @@ describe('the title bar', () => {
   it.each([
     ['Back', 'goBack'],
     ['Forward', 'goForward'],
-    ['Reload', 'reload'],
   ] as const)('%s sends %s to the web view once it exists', async (label, command) => {
     jest.spyOn(AsyncStorage, 'getAllKeys').mockReturnValue(new Promise(() => undefined));
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
@@ -490,6 +524,30 @@ describe('the title bar', () => {
     await act(async () => jest.advanceTimersByTime(5000));
     await user.press(screen.getByRole('button', { name: label }));
     expect(onlyWebView().commands).toEqual([{ name: command, args: [] }]);
+  });
+
+  it('Reload asks for the first page anew while nothing has loaded, then reloads the page on show', async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await showDashboard();
+    const reload = () => user.press(screen.getByRole('button', { name: 'Reload' }));
+    await reload();
+    expect(webViews).toHaveLength(2);
+    const webView = webViews[1];
+    webView.pageLoad(loginUrlAddress, 'first');
+    settle();
+    webView.pageLoad(WALLET);
+    settle();
+
+    await reload();
+    expect(webViews).toHaveLength(2);
+    expect(webView.requests.at(-1)).toEqual({
+      url: WALLET,
+      headers: {},
+      cause: android ? 'reload' : 'page',
+    });
+    webView.pageLoad(WALLET, android ? 'reload' : 'link');
+    settle();
+    expect(overlay()).toBeNull();
   });
 });
 
@@ -698,7 +756,8 @@ describe('links a page opens', () => {
       expect(webView.sent('injectJavaScript')).toEqual([
         ['window.location.assign("mailto:help@zarvento.ng");true;'],
       ]);
-      expect(webView.navigate('mailto:help@zarvento.ng')).toBe(true);
+      // The script's navigation asked and was let through, once.
+      expect([...lockAnswers.values()].slice(-2)).toEqual([false, true]);
       expect(webView.navigate('mailto:help@zarvento.ng')).toBe(false);
     },
   );
@@ -736,5 +795,202 @@ describe('links a page opens', () => {
     await flush();
     expect(webView.commands).toEqual([]);
     expect(webViews).toEqual([webView]);
+  });
+});
+
+describe('as the engines answer', () => {
+  const NO_CONNECTION = 'No connection';
+  const NOT_AVAILABLE = 'Page not available';
+  const TAKING_LONG = 'Taking longer than usual';
+  const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
+  const press = (element: ReturnType<typeof tryAgain>) =>
+    userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(element);
+  const firstRequest = (url = loginUrlAddress) => ({
+    url,
+    headers: { Authorization: authorizationToken },
+    cause: 'source',
+  });
+  const latest = () => webViews[webViews.length - 1];
+
+  it('asks for a first page that does not come anew each time "Try again" is pressed', async () => {
+    await showDashboard();
+    onlyWebView().pageStart(loginUrlAddress, 'first');
+    for (let round = 1; round <= 2; round += 1) {
+      act(() => jest.advanceTimersByTime(LOAD_LIMIT_MS));
+      expect(screen.getByText(TAKING_LONG)).toBeOnTheScreen();
+      await press(tryAgain());
+      expect(webViews).toHaveLength(round + 1);
+      expect(webViews[round - 1].mounted).toBe(false);
+      expect(latest().requests).toEqual([firstRequest()]);
+      latest().pageStart(loginUrlAddress, 'first');
+    }
+    latest().pageFinish(loginUrlAddress);
+    settle();
+    expect(overlay()).toBeNull();
+  });
+
+  it.each([
+    ['a server error', 503, NOT_AVAILABLE],
+    ['a proxy that could not reach the platform', 502, NOT_AVAILABLE],
+  ])(
+    'keeps the veil over %s on the first page, and asks again on return online',
+    async (_, status, words) => {
+      await showDashboard();
+      onlyWebView().httpError(loginUrlAddress, status, 'first');
+      settle();
+      expect(overlay()).toBeOnTheScreen();
+      expect(screen.getByText(words)).toBeOnTheScreen();
+      setOnline(false);
+      setOnline(true);
+      expect(webViews).toHaveLength(2);
+      latest().pageLoad(loginUrlAddress, 'first');
+      settle();
+      expect(overlay()).toBeNull();
+    },
+  );
+
+  it("covers a later page's server error with the panel and asks for it again; a 404 is the platform's page", async () => {
+    const webView = await loadedDashboard();
+    webView.httpError('https://zarvento.ng/missing/', 404);
+    settle();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+
+    webView.httpError(WALLET, 503);
+    settle();
+    expect(screen.getByText(NOT_AVAILABLE)).toBeOnTheScreen();
+    await press(tryAgain());
+    expect(webView.requests.at(-1)).toMatchObject({ url: WALLET, headers: {} });
+    webView.pageLoad(WALLET, android ? 'reload' : 'link');
+    settle();
+    expect(screen.queryByText(NOT_AVAILABLE)).toBeNull();
+  });
+
+  (android ? it.skip : it)(
+    'says so when a load fails after its page began to arrive, which iOS reports as nothing',
+    async () => {
+      await showDashboard();
+      onlyWebView().failAfterCommit(loginUrlAddress, 'first');
+      settle();
+      act(() => jest.advanceTimersByTime(SILENT_FAILURE_MS));
+      expect(screen.getByText(NOT_AVAILABLE)).toBeOnTheScreen();
+      expect(screen.queryByText(TAKING_LONG)).toBeNull();
+      await press(tryAgain());
+      latest().pageLoad(loginUrlAddress, 'first');
+      settle();
+
+      // A later page, from a pull, while the phone is offline.
+      const webView = latest();
+      pull(webView);
+      expect(refreshing()).toBe(true);
+      setOnline(false);
+      webView.failAfterCommit(loginUrlAddress, 'link');
+      act(() => jest.advanceTimersByTime(SILENT_FAILURE_MS));
+      expect(refreshing()).toBe(false);
+      expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen();
+    },
+  );
+
+  it('says "No connection" rather than that it is slow when the phone goes offline during the first load', async () => {
+    await showDashboard();
+    onlyWebView().pageStart(loginUrlAddress, 'first');
+    setOnline(false);
+    act(() => jest.advanceTimersByTime(LOAD_LIMIT_MS));
+    expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen();
+    expect(screen.queryByText(TAKING_LONG)).toBeNull();
+    setOnline(true);
+    expect(webViews).toHaveLength(2);
+    expect(latest().requests).toEqual([firstRequest()]);
+  });
+
+  it('ends a refresh at once when the phone goes offline, and says so', async () => {
+    const webView = await loadedDashboard();
+    pull(webView);
+    expect(refreshing()).toBe(true);
+    setOnline(false);
+    expect(refreshing()).toBe(false);
+    expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen();
+  });
+
+  (android ? it : it.skip)(
+    'lifts the veil when the loaded page changes its address while a frame still loads',
+    async () => {
+      await showDashboard();
+      const webView = onlyWebView();
+      webView.pageStart(loginUrlAddress, 'first');
+      // Chromium reports no finish: the address at the end is not the one
+      // the load event fired at (AwWebContentsObserver::DidStopLoading).
+      webView.progressEnds();
+      webView.historyChange(`${loginUrlAddress}?step=2`, 'replace');
+      settle();
+      expect(overlay()).toBeNull();
+      act(() => jest.advanceTimersByTime(LOAD_LIMIT_MS));
+      expect(screen.queryByText(TAKING_LONG)).toBeNull();
+    },
+  );
+
+  it('hides the page from screen readers while the veil or the panel covers it', async () => {
+    const hidden = () => {
+      const area = screen.getByTestId('web-view-area', { includeHiddenElements: true });
+      return [area.props.importantForAccessibility, area.props.accessibilityElementsHidden];
+    };
+    await showDashboard();
+    const webView = onlyWebView();
+    expect(hidden()).toEqual(['no-hide-descendants', true]);
+    webView.pageLoad(loginUrlAddress, 'first');
+    settle();
+    expect(hidden()).toEqual(['auto', false]);
+    webView.failLoad(WALLET, OFFLINE);
+    settle();
+    expect(hidden()).toEqual(['no-hide-descendants', true]);
+  });
+
+  (android ? describe : describe.skip)('Android', () => {
+    it('names a refused certificate on the first page and on a link the page follows', async () => {
+      await showDashboard();
+      onlyWebView().sslError(loginUrlAddress, 3, 'first');
+      settle();
+      expect(screen.getByText(NOT_AVAILABLE)).toBeOnTheScreen();
+      await press(tryAgain());
+      const webView = latest();
+      webView.pageLoad(loginUrlAddress, 'first');
+      settle();
+
+      // The library reports it as a sub-resource's: WebView.getUrl() is still the page on show.
+      webView.sslError(WALLET, 3);
+      settle();
+      expect(screen.getByText(NOT_AVAILABLE)).toBeOnTheScreen();
+      await press(tryAgain());
+      // It never committed: the failed address itself, not a reload of the page on show.
+      expect(webView.requests.at(-1)).toEqual({ url: WALLET, headers: {}, cause: 'page' });
+    });
+
+    it('asks again once by itself for an error it cannot name right after a change of network', async () => {
+      const webView = await loadedDashboard();
+      setOnline(false);
+      setOnline(true);
+      const before = webView.requests.length;
+      webView.failLoad(WALLET, -1, 'link', 'net::ERR_NETWORK_CHANGED');
+      settle();
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      expect(webView.requests.slice(before + 1).map(({ url }) => url)).toEqual([WALLET]);
+
+      webView.failLoad(WALLET, -1, 'reload', 'net::ERR_NETWORK_CHANGED');
+      settle();
+      expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen();
+    });
+
+    it('reads an error it cannot name long after any change of network as the page not available', async () => {
+      const webView = await loadedDashboard();
+      webView.failLoad(WALLET, -1, 'link', 'net::ERR_FAILED');
+      settle();
+      expect(screen.getByText(NOT_AVAILABLE)).toBeOnTheScreen();
+    });
+  });
+
+  (android ? it.skip : it)('reads a name lookup that failed as no connection', async () => {
+    const webView = await loadedDashboard();
+    webView.failLoad(WALLET, -1006);
+    settle();
+    expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen();
   });
 });

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useConnectionReturn } from './connectivity';
+import { useConnection } from './connectivity';
 import { EmbeddedWebView } from './embedded_web_view';
 import { FailurePanel, type Failure } from './failure_panel';
 import { FadingCircle } from './fading_circle';
@@ -42,6 +42,10 @@ export const LOAD_LIMIT_MS = 20_000;
 
 const ACTION_RIPPLE = { color: 'rgba(255, 255, 255, 0.3)', borderless: true, radius: 24 };
 
+// An error the engine could not name, this soon after a change of network, is
+// most likely the change itself (Android's ERR_NETWORK_CHANGED): asked again once.
+export const NETWORK_CHANGE_MS = 10_000;
+
 export function Dashboard() {
   const [isLoading, setIsLoading] = useState(true);
   // Read at once when this run has loaded the store (after the splash it has), so
@@ -51,7 +55,8 @@ export function Dashboard() {
     const preferences = loadedPreferences();
     return preferences && startAddress(preferences.getString(ACTIVE_URL_KEY));
   });
-  // A new key gives a new web view, for one whose content process has ended.
+  // A new key gives a new web view: for one whose content process has ended,
+  // and for a first page asked for again.
   const [webViewKey, setWebViewKey] = useState(0);
   const webViewController = useRef<WebViewController | null>(null);
   const insets = useSafeAreaInsets();
@@ -60,9 +65,9 @@ export function Dashboard() {
   const [retrying, setRetrying] = useState(false);
   // Counts the loads the screen waits for, so each gets its own time limit.
   const [attempt, setAttempt] = useState(0);
+  // Whether the failure on show has already been asked again by itself.
+  const retriedByItself = useRef(false);
   const waiting = urlAddress !== null && (isLoading || retrying);
-  // A load that failed, as against one still on its way ('slow').
-  const failed = failure !== null && failure !== 'slow';
 
   useEffect(() => {
     if (!waiting) return;
@@ -73,13 +78,39 @@ export function Dashboard() {
     return () => clearTimeout(timer);
   }, [waiting, attempt, webViewKey]);
 
-  const tryAgain = () => {
-    if (webViewController.current === null) return;
+  /**
+   * Asks for the page again. While nothing has loaded, a new web view makes
+   * the first request anew, header included: neither engine's reload can be
+   * trusted with a load that never committed (WebKit's reload of an empty
+   * document does nothing, and WKWebView keeps a stopped load's address).
+   */
+  const askAgain = (retry: (controller: WebViewController) => void) => {
+    const controller = webViewController.current;
+    if (controller === null) return;
     setRetrying(true);
     setAttempt((count) => count + 1);
-    webViewController.current.retry();
+    if (isLoading) {
+      webViewController.current = null;
+      setWebViewKey((key) => key + 1);
+    } else {
+      retry(controller);
+    }
   };
-  useConnectionReturn(failure !== null, tryAgain);
+  const tryAgain = () => askAgain((controller) => controller.retry());
+
+  // Back online: whatever failed, or was still awaited meanwhile, is asked for again.
+  const connection = useConnection(() => {
+    if (failure !== null || waiting) tryAgain();
+  });
+  const { offline } = connection;
+  // While the phone is offline, a load that failed or is awaited cannot come:
+  // the screen says why rather than that it is slow.
+  const shown: Failure | null =
+    offline && (waiting || (failure !== null && failure !== 'slow')) ? 'offline' : failure;
+  // A load that failed, as against one still on its way ('slow').
+  const failed = shown !== null && shown !== 'slow';
+  const busy = retrying && !offline;
+  const covered = isLoading || shown !== null;
 
   useEffect(() => {
     if (urlAddress !== null) return;
@@ -96,7 +127,7 @@ export function Dashboard() {
   const commands: Record<string, () => void> = {
     Back: () => webViewController.current?.goBack(),
     Forward: () => webViewController.current?.goForward(),
-    Reload: () => webViewController.current?.reload(),
+    Reload: () => askAgain((controller) => controller.reload()),
   };
 
   return (
@@ -135,11 +166,23 @@ export function Dashboard() {
               webViewController.current = controller;
             }}
             onLoadStop={() => {
+              retriedByItself.current = false;
               setIsLoading(false);
               setFailure(null);
               setRetrying(false);
             }}
-            onLoadFailed={(why) => {
+            onLoadFailed={(why, { unknown }) => {
+              const changedAt = connection.lastChange.current;
+              if (
+                unknown &&
+                !retriedByItself.current &&
+                changedAt !== null &&
+                Date.now() - changedAt <= NETWORK_CHANGE_MS
+              ) {
+                retriedByItself.current = true;
+                tryAgain();
+                return;
+              }
               setFailure(why);
               setRetrying(false);
             }}
@@ -152,12 +195,13 @@ export function Dashboard() {
               setUrlAddress((opened) => platformPage(lastLoaded) ?? opened);
               setWebViewKey((key) => key + 1);
             }}
-            refreshEnabled={!isLoading && failure === null}
+            covered={covered}
+            offline={offline}
           />
         )}
-        {!isLoading && failure !== null && (
+        {!isLoading && shown !== null && (
           // In place of the engine's error page, which would show the address and its code.
-          <FailurePanel failure={failure} retrying={retrying} onTryAgain={tryAgain} pullToRefresh />
+          <FailurePanel failure={shown} retrying={busy} onTryAgain={tryAgain} pullToRefresh />
         )}
         {isLoading && (
           // Catches every touch on the page until the first load stops; opaque
@@ -169,8 +213,8 @@ export function Dashboard() {
             testID="loading-overlay"
           >
             {!failed && <FadingCircle color={orange[500]} size={50} durationMs={1200} />}
-            {failure !== null && (
-              <FailurePanel failure={failure} retrying={retrying} onTryAgain={tryAgain} />
+            {shown !== null && (
+              <FailurePanel failure={shown} retrying={busy} onTryAgain={tryAgain} />
             )}
           </View>
         )}

@@ -3,8 +3,9 @@ import { BackHandler, Keyboard, Linking, Platform, StyleSheet, View } from 'reac
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
-  WebViewMessageEvent,
   WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewMessageEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
@@ -26,36 +27,48 @@ function navigateScript(url: string): string {
 // library's default views would white the page out at every reload.
 const noView = () => <></>;
 
-/** The platform's refresh of the page on show; false when there was nothing to load. */
-function refreshPage(webView: WebView | null, shownUrl: string | null): boolean {
-  if (webView === null) return false;
-  if (Platform.OS === 'android') {
-    webView.reload();
-    return true;
-  }
-  if (Platform.OS !== 'ios' || shownUrl === null) return false;
-  // A plain load of the page on show: reload would resend the first request's
-  // header. Without its fragment: a move to the same document's fragment only
-  // scrolls, and no load would finish.
-  webView.injectJavaScript(navigateScript(shownUrl.split('#')[0]));
-  return true;
+function documentOf(url: string): string {
+  return url.split('#')[0];
 }
 
 // The error codes of a connection that is not there (Android WebViewClient's
 // ERROR_HOST_LOOKUP, ERROR_CONNECT, ERROR_IO, ERROR_TIMEOUT; iOS's NSURLError
-// codes for no internet, a timeout, a host not found or not reached, a lost
-// connection, data not allowed, roaming off).
+// codes for no internet, a timeout, a host not found, its name not found, a
+// host not reached, a lost connection, data not allowed, roaming off).
 const CONNECTION_ERRORS: Readonly<Record<string, readonly number[]>> = {
   android: [-2, -6, -7, -8],
-  ios: [-1009, -1001, -1003, -1004, -1005, -1020, -1018],
+  ios: [-1009, -1001, -1003, -1006, -1004, -1005, -1020, -1018],
 };
 
-function failureOf(code: number): LoadFailure {
-  return CONNECTION_ERRORS[Platform.OS]?.includes(code) ? 'offline' : 'failed';
+// Android's WebView turns Chromium errors it has no code for into
+// ERROR_UNKNOWN (-1); the description still names them (net::ErrorToString).
+const ANDROID_UNKNOWN = -1;
+const ANDROID_CONNECTION_NAMES =
+  /net::ERR_(INTERNET_DISCONNECTED|NETWORK_CHANGED|NETWORK_ACCESS_DENIED|ADDRESS_UNREACHABLE)\b/;
+
+function failureOf(code: number, description: string): LoadFailure {
+  if (CONNECTION_ERRORS[Platform.OS]?.includes(code)) return 'offline';
+  if (Platform.OS === 'android' && ANDROID_CONNECTION_NAMES.test(description)) return 'offline';
+  return 'failed';
 }
+
+// android.net.http.SslError's primary errors, which the library reports as a
+// sub-resource's when the failing address is not WebView.getUrl(): the case
+// of every link the page follows (RNCWebViewClient.onReceivedSslError).
+const ANDROID_SSL_ERRORS = [0, 1, 2, 3, 4, 5];
+
+// A main-frame answer from a server that failed: a proxy's 502, a 503. A 4xx is
+// the platform's own page.
+const SERVER_ERROR = 500;
 
 // A refresh whose load never stops or fails still ends its indicator.
 export const REFRESH_LIMIT_MS = 30_000;
+
+// iOS: how long after the end of the progress the finish may take. WKWebView
+// reports a load that fails once its page has committed through
+// didFailNavigation, which the library does not implement: the progress
+// reaches 1, and then nothing comes.
+export const SILENT_FAILURE_MS = 1500;
 
 // How long a one-time allowance waits for the navigation it was made for.
 const ALLOWANCE_MS = 2000;
@@ -106,48 +119,72 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
   const [loads] = useState(() => createLoadTracker(Platform.OS === 'android'));
   const area = useRef<View>(null);
   const webView = useRef<WebView>(null);
+  // The page on show: iOS's WKWebView.URL at each finish, Android's committed address.
   const currentUrl = useRef<string | null>(null);
   // The last page that loaded in the main frame, for a web view that replaces this one.
   const lastLoaded = useRef<string | null>(null);
   const refreshLimit = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // The main-frame load started last, and the one of those that failed.
+  const silentFailure = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The main-frame load started last, whether it is still out, and the one that failed.
   const startedUrl = useRef<string | null>(null);
+  const loadOut = useRef(false);
   const failedUrl = useRef<string | null>(null);
+  // The document a server error answered, until its load stops.
+  const serverError = useRef<string | null>(null);
+  // Android: the web address the page was last let go to, until a load starts.
+  const allowedUrl = useRef<string | null>(null);
   const canGoBack = useRef(false);
   // Non-web addresses the launcher could not open, to be loaded in the page once.
   const allowances = useRef(new Map<string, number>());
   const keyboardOverlap = useAndroidKeyboardOverlap(area);
 
+  const loadAnew = (url: string) =>
+    // Without its fragment: a move to the same document's fragment only
+    // scrolls, and no load would finish.
+    webView.current?.injectJavaScript(navigateScript(documentOf(url)));
+
+  /**
+   * The page on show, loaded again; false when there is none. On iOS a plain
+   * load from the page: WKWebView's reload copies the document's own request
+   * (FrameLoader::reload), which for the first page carries its header.
+   * Android's reload adds the header back for the first address whatever the
+   * app does (AwURLLoaderThrottle), so its own reload serves.
+   */
+  const reloadPage = (): boolean => {
+    if (webView.current === null) return false;
+    if (Platform.OS === 'android') {
+      webView.current.reload();
+      return true;
+    }
+    if (Platform.OS !== 'ios' || currentUrl.current === null) return false;
+    loadAnew(currentUrl.current);
+    return true;
+  };
+
   const [controller] = useState<WebViewController>(() => ({
     goBack: () => webView.current?.goBack(),
     goForward: () => webView.current?.goForward(),
-    reload: () => webView.current?.reload(),
-    refresh: () => void refreshPage(webView.current, currentUrl.current),
+    reload: () => void reloadPage(),
+    refresh: () => void reloadPage(),
     retry: () => {
       const failed = failedUrl.current;
-      if (Platform.OS === 'ios' && currentUrl.current === null) {
-        // Nothing has loaded: WKWebView's reload does nothing for a load that
-        // never committed, and the library's reload asks for the first
-        // request again only once no address is on show (RNCWebViewImpl.m
-        // reload). Stopping the load under way clears it.
-        webView.current?.stopLoading();
-        webView.current?.reload();
-      } else if (Platform.OS === 'ios' && failed !== null) {
-        // iOS keeps the last page on show when a later load fails, and its
-        // reload would load that page again: ask for the one that failed.
-        webView.current?.injectJavaScript(navigateScript(failed));
+      // Android shows a failed address as its error page (or the server's), and
+      // its reload asks for it again; a load that never committed there (a
+      // certificate refused) and every failure on iOS, which keeps the last
+      // page on show, need the failed address itself.
+      if (failed === null || (Platform.OS === 'android' && failed === currentUrl.current)) {
+        reloadPage();
       } else {
-        // Android's reload reloads the failed address, the error page's own.
-        webView.current?.reload();
+        loadAnew(failed);
       }
     },
   }));
 
   const onCreated = useEffectEvent(() => props.onCreated(controller));
   const pullToRefresh = usePullToRefresh({
-    enabled: props.refreshEnabled,
+    enabled: !props.covered,
     onRefresh: () => {
-      if (!refreshPage(webView.current, currentUrl.current)) {
+      if (!reloadPage()) {
         pullToRefresh.endRefreshing();
         return;
       }
@@ -163,9 +200,37 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
     clearRefreshLimit();
     pullToRefresh.endRefreshing();
   };
-  useEffect(() => clearRefreshLimit, []);
+  const clearSilentFailure = () => {
+    if (silentFailure.current !== null) clearTimeout(silentFailure.current);
+    silentFailure.current = null;
+  };
+  useEffect(
+    () => () => {
+      clearRefreshLimit();
+      clearSilentFailure();
+    },
+    [],
+  );
+
+  const failed = (url: string | null, failure: LoadFailure, unknown = false) => {
+    loads.take({ kind: 'error' });
+    loadOut.current = false;
+    serverError.current = null;
+    clearSilentFailure();
+    setStop(null);
+    endRefreshing();
+    // A link of another scheme that no app opened is no page of the platform's.
+    if (url === null || !/^https?:/i.test(url)) return;
+    failedUrl.current = url;
+    props.onLoadFailed(failure, { unknown });
+  };
 
   const onLoadStop = useEffectEvent((url: string) => {
+    if (serverError.current === documentOf(url)) {
+      // The server's error page has loaded: the app's panel goes over it.
+      failed(url, 'failed');
+      return;
+    }
     lastLoaded.current = url;
     failedUrl.current = null;
     endRefreshing();
@@ -173,7 +238,10 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
   });
   const takeLoadEvent = (event: LoadEvent) => {
     const url = loads.take(event);
-    if (url !== null) setStop({ url });
+    if (url === null) return;
+    loadOut.current = false;
+    clearSilentFailure();
+    setStop({ url });
   };
   const onBack = useEffectEvent(() => {
     if (!canGoBack.current) return false;
@@ -197,9 +265,21 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
     return () => clearTimeout(timer);
   }, [stop]);
 
+  // A refresh that cannot come back while the phone is offline says so now,
+  // as the engine would once its own time runs out.
+  const onOffline = useEffectEvent(() => {
+    if (refreshLimit.current !== null) failed(currentUrl.current, 'offline');
+  });
+  useEffect(() => {
+    if (props.offline) onOffline();
+  }, [props.offline]);
+
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     const { url } = request;
-    if (isWebAddress(url)) return true;
+    if (isWebAddress(url)) {
+      allowedUrl.current = url;
+      return true;
+    }
     const allowedUntil = allowances.current.get(url);
     allowances.current.delete(url);
     if (allowedUntil !== undefined && Date.now() <= allowedUntil) return true;
@@ -246,29 +326,63 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
       renderError={noView}
       renderLoading={noView}
       onLoadStart={({ nativeEvent }: WebViewNavigationEvent) => {
-        startedUrl.current = nativeEvent.url;
-        takeLoadEvent({ kind: 'start', url: nativeEvent.url });
+        const { url, loading } = nativeEvent;
+        startedUrl.current = url;
+        loadOut.current = true;
+        allowedUrl.current = null;
+        clearSilentFailure();
+        // iOS asks before the answer comes; Android's start is the commit of
+        // the answer, after its server error (RNCWebViewClient.doUpdateVisitedHistory).
+        if (Platform.OS === 'android') currentUrl.current = url;
+        if (Platform.OS !== 'android' || (serverError.current ?? url) !== documentOf(url)) {
+          serverError.current = null;
+        }
+        takeLoadEvent({ kind: 'start', url, loading });
       }}
-      onLoadProgress={({ nativeEvent }: WebViewProgressEvent) =>
-        takeLoadEvent({ kind: 'progress', progress: nativeEvent.progress })
-      }
+      onLoadProgress={({ nativeEvent }: WebViewProgressEvent) => {
+        const { progress } = nativeEvent;
+        if (Platform.OS === 'ios' && progress >= 1 && loadOut.current) {
+          clearSilentFailure();
+          silentFailure.current = setTimeout(() => {
+            silentFailure.current = null;
+            if (loadOut.current) failed(startedUrl.current, 'failed');
+          }, SILENT_FAILURE_MS);
+        }
+        takeLoadEvent({ kind: 'progress', progress });
+      }}
       onLoad={({ nativeEvent }: WebViewNavigationEvent) => {
-        currentUrl.current = nativeEvent.url;
+        if (Platform.OS === 'ios') currentUrl.current = nativeEvent.url;
         takeLoadEvent({ kind: 'finish', url: nativeEvent.url, loading: nativeEvent.loading });
+      }}
+      onHttpError={({ nativeEvent }: WebViewHttpErrorEvent) => {
+        // Main-frame answers only (RNCWebViewImpl.m decidePolicyForNavigationResponse,
+        // RNCWebViewClient.onReceivedHttpError); the page commits and finishes after it.
+        if (nativeEvent.statusCode >= SERVER_ERROR)
+          serverError.current = documentOf(nativeEvent.url);
       }}
       // Main-frame failures only: Android's onReceivedError is called for the
       // main frame alone and iOS reports provisional navigations, which frames
       // do not have; sub-resources go to onLoadSubResourceError.
       onError={({ nativeEvent }: WebViewErrorEvent) => {
-        loads.take({ kind: 'error' });
-        setStop(null);
-        endRefreshing();
         // Android's event carries the failing address; iOS's the page still on show.
         const failing = Platform.OS === 'android' ? nativeEvent.url : startedUrl.current;
-        // A link of another scheme that no app opened is no page of the platform's.
-        if (failing === null || !/^https?:/i.test(failing)) return;
-        failedUrl.current = failing;
-        props.onLoadFailed(failureOf(nativeEvent.code));
+        failed(
+          failing,
+          failureOf(nativeEvent.code, nativeEvent.description),
+          Platform.OS === 'android' && nativeEvent.code === ANDROID_UNKNOWN,
+        );
+      }}
+      onLoadSubResourceError={({ nativeEvent }: WebViewErrorEvent) => {
+        // A link the page followed to a certificate the phone refuses: the load
+        // never starts, and the page stays as it was.
+        if (
+          Platform.OS === 'android' &&
+          ANDROID_SSL_ERRORS.includes(nativeEvent.code) &&
+          nativeEvent.url === allowedUrl.current
+        ) {
+          allowedUrl.current = null;
+          failed(nativeEvent.url, 'failed');
+        }
       }}
       onNavigationStateChange={(navigation: WebViewNavigation) => {
         canGoBack.current = navigation.canGoBack;
@@ -282,6 +396,9 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
     <View
       ref={area}
       style={[styles.fill, { paddingBottom: keyboardOverlap }]}
+      // Whatever lies over the page speaks for it: TalkBack and VoiceOver skip the page.
+      importantForAccessibility={props.covered ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={props.covered}
       testID="web-view-area"
     >
       {webViewElement}

@@ -70,7 +70,8 @@ function webView(url: string, handlers: Partial<EmbeddedWebViewProps> = {}) {
       onLoadStop={jest.fn()}
       onLoadFailed={jest.fn()}
       onProcessGone={jest.fn()}
-      refreshEnabled
+      covered={false}
+      offline={false}
       {...handlers}
     />
   );

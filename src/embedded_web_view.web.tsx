@@ -85,7 +85,8 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
   }, []);
 
   return (
-    <View style={styles.fill}>
+    // Whatever lies over the frame speaks for it: screen readers skip the frame.
+    <View style={styles.fill} aria-hidden={props.covered}>
       <iframe ref={frame} src={source} title={source} style={frameStyle} />
     </View>
   );

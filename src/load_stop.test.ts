@@ -1,7 +1,7 @@
 import { createLoadTracker, type LoadEvent } from './load_stop';
 
 const PAGE = 'https://zarvento.ng/login/';
-const start = (url = PAGE): LoadEvent => ({ kind: 'start', url });
+const start = (url = PAGE, loading = true): LoadEvent => ({ kind: 'start', url, loading });
 const finish = (loading: boolean, url = PAGE): LoadEvent => ({ kind: 'finish', url, loading });
 const progress = (value: number): LoadEvent => ({ kind: 'progress', progress: value });
 
@@ -51,6 +51,18 @@ it.each<[string, boolean, LoadEvent[], (string | null)[]]>([
     true,
     [start(), finish(true), start(`${PAGE}?next=wallet`), progress(1)],
     [null, null, null, PAGE],
+  ],
+  [
+    'progress at its end, then the loaded page changes its address with no finish, when only the started one counts',
+    true,
+    [start(), progress(1), start(`${PAGE}?next=wallet`, false)],
+    [null, null, `${PAGE}?next=wallet`],
+  ],
+  [
+    'a history change while the progress still runs, when only the started one counts',
+    true,
+    [start(), progress(0.7), start(`${PAGE}?next=wallet`), progress(1)],
+    [null, null, null, null],
   ],
   [
     'a fragment of the started document',

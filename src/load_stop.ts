@@ -12,9 +12,15 @@
 // So a finish counts when it belongs to the load that last started and that
 // load's progress is done: the finish says it is not loading any more, or
 // progress reaches 1 after it.
+//
+// Android reports no finish at all when the page changes its address after
+// its load event while something in it still loads (Chromium's
+// AwWebContentsObserver::DidStopLoading compares the address at the end with
+// the one the load event fired at). A history change that comes once the
+// progress is done (its event is not loading) is therefore a stop of its own.
 
 export type LoadEvent =
-  | { kind: 'start'; url: string }
+  | { kind: 'start'; url: string; loading: boolean }
   | { kind: 'progress'; progress: number }
   | { kind: 'finish'; url: string; loading: boolean }
   | { kind: 'error' };
@@ -50,6 +56,9 @@ export function createLoadTracker(sameDocumentOnly: boolean): LoadTracker {
     take(event) {
       switch (event.kind) {
         case 'start':
+          if (sameDocumentOnly && progressDone && started !== null && !event.loading) {
+            return stop(event.url);
+          }
           // On Android a start is also a history change in the page on show
           // (doUpdateVisitedHistory): a finish already seen still waits for
           // the end of the progress, which only a load that ran to its end

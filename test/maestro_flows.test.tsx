@@ -17,6 +17,7 @@ import { parse } from 'yaml';
 import { crawlStandIn, flowProblems, maestroMatches, type Vocabulary } from './maestro_check';
 import { webViews } from './web_view_native';
 import { MyApp } from '../src/main';
+import { loginUrlAddress } from '../src/settings';
 
 const appConfig = require('../app.config').default({ config: {} });
 const easConfig = require('../eas.json');
@@ -93,7 +94,7 @@ async function renderRoad(): Promise<Rendered> {
   }
   // The page loads, then a page after it fails: the panel in its place.
   const webView = webViews[webViews.length - 1];
-  webView.pageLoad(appConfig.extra.loginUrlAddress, 'first');
+  webView.pageLoad(loginUrlAddress, 'first');
   await advance(0);
   webView.failLoad('https://example.com/', -1009);
   await advance(0);

@@ -33,6 +33,8 @@ export function setOnline(online: boolean): void {
   });
 }
 
+/** Online again, also in the library's own cache of the last state, which outlives a test. */
 export function resetNetInfo(): void {
+  if (current !== ONLINE) DeviceEventEmitter.emit('netInfo.networkStatusDidChange', ONLINE);
   current = ONLINE;
 }

@@ -193,11 +193,31 @@ export function nativeModuleModule() {
 
 export type LoadKind = 'first' | 'link' | 'reload';
 
+/** A main-frame request as it reaches the network: its address and the headers it carries. */
+export type NetworkRequest = {
+  url: string;
+  headers: Record<string, string>;
+  /** What sent it: the view's source, a command, or the page. */
+  cause: 'source' | 'reload' | 'history' | 'page';
+};
+
 export type WebViewModel = Recorder & {
+  /** Android: the app's JavaScript is too busy to answer a navigation within the lock's 250 ms. */
+  lockTimesOut: boolean;
+  /** Every main-frame request the engine sent, in order. */
+  requests: NetworkRequest[];
+  /** The requests sent and not yet answered (see pageStart, failLoad and the like). */
+  outstanding(): NetworkRequest[];
   /** The commands received, by name. */
   sent(name: CommandName): unknown[][];
   receive(name: CommandName, args: unknown[]): void;
-  /** A main-frame load starts and commits its document; false when the app cancelled it. */
+  /**
+   * A main-frame load starts and commits its document; false when the app
+   * cancelled it. For 'first' and 'reload' the engine must have sent a request
+   * for `url` (at creation or for a command): a load nobody asked for throws.
+   * For 'link', the request a command sent for `url`, or else the page's own
+   * navigation, which asks the app first.
+   */
   pageStart(url: string, kind?: LoadKind): boolean;
   /**
    * The load under way reaches the end of its progress and finishes. With
@@ -209,8 +229,24 @@ export type WebViewModel = Recorder & {
   progressEnds(): void;
   /** A main-frame page load that succeeds. */
   pageLoad(url: string, kind?: LoadKind): void;
-  /** A main-frame load that starts and fails before its page is shown, with the platform's error code. */
-  failLoad(url: string, code: number, kind?: LoadKind): void;
+  /**
+   * A main-frame load that starts and fails before its page is shown, with the
+   * platform's error code (and on Android the description Chromium gives).
+   */
+  failLoad(url: string, code: number, kind?: LoadKind, description?: string): void;
+  /**
+   * iOS: the load commits its page, its progress reaches 1, and then the
+   * connection drops: WebKit calls didFailNavigation, which the library does
+   * not implement, so nothing more is reported.
+   */
+  failAfterCommit(url: string, kind?: LoadKind): void;
+  /** The platform answers a main-frame load with this HTTP status, and its page loads. */
+  httpError(url: string, statusCode: number, kind?: LoadKind): void;
+  /**
+   * Android: the certificate of a main-frame load is refused
+   * (android.net.http.SslError's primary error, 3 for an untrusted authority).
+   */
+  sslError(url: string, primaryError: number, kind?: LoadKind): void;
   /** A frame inside the page, or one of the page's resources, fails to load. */
   frameFails(url: string): void;
   /** The page rewrites its address without loading: history.pushState/replaceState or popstate. */
@@ -294,19 +330,75 @@ function createModel(initialProps: Props): WebViewModel {
   let page = standInPage(undefined, () => undefined);
 
   const shown = () => history[index] ?? '';
-  const commit = (url: string, replace: boolean) => {
-    if (replace && index >= 0) history[index] = url;
-    else {
+  // The request each history entry's document was loaded with; an entry a
+  // page added with pushState shares its document's.
+  const documents: (NetworkRequest | null)[] = [];
+  const commit = (url: string, replace: boolean, document: NetworkRequest | null = null) => {
+    if (replace && index >= 0) {
+      history[index] = url;
+      documents[index] = document ?? documents[index];
+    } else {
       history.splice(index + 1, history.length, url);
+      documents.splice(index + 1, documents.length, document ?? documents[index] ?? null);
       index += 1;
     }
   };
   // iOS: the navigation allowed and not yet committed. WKWebView.URL, which
   // every event carries, moves to it only when its document commits.
-  let pending: { url: string; reload: boolean } | null = null;
+  let pending: { url: string; reload: boolean; request: NetworkRequest | null } | null = null;
+  // iOS: the address WKWebView.URL gives while nothing has committed: an
+  // address the app asked for stays there even once its load was stopped
+  // (PageLoadState::activeURL); a provisional failure clears it.
+  let activeUrl: string | null = null;
   const commitPending = () => {
-    if (pending) commit(pending.url, pending.reload);
+    if (pending) commit(pending.url, pending.reload, pending.request);
     pending = null;
+    activeUrl = null;
+  };
+
+  // --- The network: every main-frame request, and the ones not yet answered ---
+  const requests: NetworkRequest[] = [];
+  let out: NetworkRequest[] = [];
+  // Android: the headers AwContents.loadUrl keeps for its address
+  // (setExtraHeadersForUrl → AwResourceContext::SetExtraHeaders, keyed by the
+  // full address, dropped by a later loadUrl of it without headers), which
+  // AwURLLoaderThrottle::WillStartRequest adds to every main-frame request for
+  // that address: reloads, back and forward, the page's own navigations. A
+  // redirect to another site loses them (WillRedirectRequest).
+  const extraHeaders = new Map<string, Record<string, string>>();
+  const send = (url: string, headers: Record<string, string>, cause: NetworkRequest['cause']) => {
+    const request: NetworkRequest = { url, headers: { ...headers }, cause };
+    requests.push(request);
+    out.push(request);
+    return request;
+  };
+  const androidHeaders = (url: string) => extraHeaders.get(url) ?? {};
+  /** The request the engine sent for `url` and nobody answered yet, taken off the list. */
+  const answer = (url: string): NetworkRequest | null => {
+    const found = out.findIndex((request) => request.url === url);
+    return found < 0 ? null : out.splice(found, 1)[0];
+  };
+  const notAsked = (url: string, kind: LoadKind) =>
+    new Error(`the engine sent no request for ${url}, so no ${kind} load of it can come`);
+  // The source the library hands the native view (newSource: headers as name/value pairs).
+  const source = initialProps.newSource as
+    { uri?: string; headers?: { name: string; value: string }[] } | undefined;
+  const sourceHeaders = Object.fromEntries(
+    (source?.headers ?? []).map(({ name, value }) => [name, value]),
+  );
+  /** The view's source loaded: iOS loadRequest; Android loadUrl(url, headers). */
+  const loadSource = () => {
+    if (!source?.uri) return;
+    if (android) {
+      // RNCWebViewManagerImpl.kt setSource → WebView.loadUrl(url, headerMap) → AwContents.loadUrl
+      if (Object.keys(sourceHeaders).length > 0) extraHeaders.set(source.uri, sourceHeaders);
+      else extraHeaders.delete(source.uri);
+      send(source.uri, androidHeaders(source.uri), 'source');
+      return;
+    }
+    // RNCWebViewImpl.m visitSource → [_webView loadRequest:request]
+    activeUrl = source.uri;
+    send(source.uri, sourceHeaders, 'source');
   };
 
   const deliver = (handler: string, event: Fields) =>
@@ -380,7 +472,7 @@ function createModel(initialProps: Props): WebViewModel {
     androidDirect('onShouldStartLoadWithRequest', { ...androidEvent(url), lockIdentifier });
     const answer = lockAnswers.get(lockIdentifier);
     // :111-116: no answer within 250 ms lets the load go on
-    return answer !== false;
+    return model.lockTimesOut || answer !== false;
   };
   /** onProgressChanged, RNCWebChromeClient.java:127-143: no "loading" field. */
   const androidProgress = (percent: number) => {
@@ -395,17 +487,106 @@ function createModel(initialProps: Props): WebViewModel {
     deliver('onLoadingFinish', androidEvent(url));
   };
   /** onPageStarted then doUpdateVisitedHistory, RNCWebViewClient.java:84-91 and :73-82. */
-  const androidNewDocument = (url: string, reload: boolean) => {
+  const androidNewDocument = (url: string, reload: boolean, request: NetworkRequest) => {
     lastLoadFailed = false;
     progress = 10;
     page = standInPage(model.props.injectedJavaScriptBeforeContentLoaded, postFromMainFrame);
-    commit(url, reload);
+    commit(url, reload, request);
     deliver('onLoadingStart', androidEvent(url));
   };
 
   // Who posts what the page script sends: the main frame, or a frame forging it.
   let sender: string | undefined;
   const postFromMainFrame = (data: string) => model.message(data, sender);
+
+  /**
+   * The request a load of `url` answers: one the engine sent, or for a
+   * 'link' the page's own navigation (asked of the app; false when refused).
+   */
+  const androidRequest = (url: string, kind: LoadKind): NetworkRequest | false => {
+    const request = answer(url);
+    if (request) return request;
+    if (kind !== 'link') throw notAsked(url, kind);
+    const navigation = pageNavigation(url);
+    return navigation ? answer(url)! : false;
+  };
+  const iosStart = (url: string, kind: LoadKind, request: NetworkRequest): boolean => {
+    // a script's navigation was decided when it ran (pageNavigation); the
+    // source and reloads are decided as their provisional load begins
+    if (request.cause !== 'page') {
+      loading = true;
+      const navigationType = kind === 'reload' ? 'reload' : kind === 'first' ? 'other' : 'click';
+      if (!iosDecide(url, navigationType, true)) return false;
+    }
+    loading = true;
+    pending = { url, reload: kind === 'reload' || request.cause === 'reload', request };
+    // WKUserScriptInjectionTimeAtDocumentStart (RNCWebViewImpl.m atStartScript)
+    page = standInPage(model.props.injectedJavaScriptBeforeContentLoaded, postFromMainFrame);
+    return true;
+  };
+
+  // The page's own navigation, asked of the app first; the request it sends, or null.
+  const pageNavigation = (url: string): NetworkRequest | null => {
+    if (android) return androidDecide(url) ? send(url, androidHeaders(url), 'page') : null;
+    // a script's navigation: decidePolicyForNavigationAction with WKNavigationTypeOther;
+    // once allowed, its provisional load begins (WKWebView.loading)
+    if (!iosDecide(url, 'other', true)) return null;
+    loading = true;
+    return send(url, {}, 'page');
+  };
+
+  /** What each command makes the engine do. */
+  const carryOut = (name: CommandName, args: unknown[]) => {
+    switch (name) {
+      case 'reload': {
+        if (android) {
+          // WebView.reload → NavigationController::Reload of the last committed
+          // entry (the error page's failed address after a failure), its stored headers added
+          if (index >= 0) send(shown(), androidHeaders(shown()), 'reload');
+          return;
+        }
+        // RNCWebViewImpl.m:1609-1623: the source again only while WKWebView.URL is empty
+        if (source?.uri && !(activeUrl ?? shown())) {
+          activeUrl = source.uri;
+          send(source.uri, sourceHeaders, 'source');
+        } else if (index >= 0) {
+          // [_webView reload] → FrameLoader::reload copies the document's own
+          // request (DocumentLoader::request), headers included
+          send(shown(), documents[index]?.headers ?? {}, 'reload');
+        }
+        // else FrameLoader::reload returns: the empty document has no address
+        return;
+      }
+      case 'stopLoading':
+        // the load under way is cancelled; its -999 is dropped (RNCWebViewImpl.m:1489-1495),
+        // and WKWebView.URL keeps its address
+        out = [];
+        pending = null;
+        loading = false;
+        return;
+      case 'injectJavaScript': {
+        const assign = /^window\.location\.assign\(("(?:[^"\\]|\\.)*")\);true;$/.exec(
+          String(args[0]),
+        );
+        // a script runs in a committed document only
+        if (assign && index >= 0) pageNavigation(JSON.parse(assign[1]) as string);
+        return;
+      }
+      case 'goBack':
+      case 'goForward': {
+        const target = index + (name === 'goBack' ? -1 : 1);
+        if (target < 0 || target >= history.length) return;
+        // an entry of the same document (pushState) loads nothing; another
+        // document loads from its history item, which keeps no headers on iOS
+        // (FrameLoader::loadItem) and gets the stored ones on Android
+        if (documents[target] === documents[index]) return;
+        send(history[target], android ? androidHeaders(history[target]) : {}, 'history');
+        return;
+      }
+      default:
+        return;
+    }
+  };
 
   const model: WebViewModel = {
     created: initialProps,
@@ -416,23 +597,19 @@ function createModel(initialProps: Props): WebViewModel {
     sent: (name) => model.commands.filter((c) => c.name === name).map((c) => c.args),
     receive: (name, args) => {
       model.commands.push({ name, args });
+      carryOut(name, args);
     },
+    requests,
+    outstanding: () => [...out],
+    lockTimesOut: false,
     pageStart: (url, kind = 'link') => {
+      const request = androidRequest(url, kind);
+      if (request === false) return false;
       if (android) {
-        // loadUrl and reload do not ask (only navigations the page starts reach shouldOverrideUrlLoading)
-        if (kind === 'link' && !androidDecide(url)) return false;
-        androidNewDocument(url, kind === 'reload');
+        androidNewDocument(url, kind === 'reload' || request.cause === 'reload', request);
         return true;
       }
-      // loadRequest and reload set WKWebView.loading at once; a tap once the provisional load begins
-      if (kind !== 'link') loading = true;
-      const navigationType = kind === 'reload' ? 'reload' : kind === 'first' ? 'other' : 'click';
-      if (!iosDecide(url, navigationType, true)) return false;
-      loading = true;
-      pending = { url, reload: kind === 'reload' };
-      // WKUserScriptInjectionTimeAtDocumentStart (RNCWebViewImpl.m atStartScript)
-      page = standInPage(model.props.injectedJavaScriptBeforeContentLoaded, postFromMainFrame);
-      return true;
+      return iosStart(url, kind, request);
     },
     pageFinish: (url, { progressLate = false } = {}) => {
       if (android) {
@@ -457,17 +634,18 @@ function createModel(initialProps: Props): WebViewModel {
     pageLoad: (url, kind) => {
       if (model.pageStart(url, kind)) model.pageFinish(url);
     },
-    failLoad: (url, code, kind = 'link') => {
+    failLoad: (url, code, kind = 'link', description = 'net::ERR_FAILED') => {
       if (android) {
-        if (kind === 'link' && !androidDecide(url)) return;
+        const request = androidRequest(url, kind);
+        if (request === false) return;
         // onPageStarted (:84-91) sends nothing; onReceivedError (:237-257): a
         // finish, then the error; then the error page commits
         // (doUpdateVisitedHistory, :73-82), and onPageFinished after it sends
         // nothing (mLastLoadFailed)
         lastLoadFailed = true;
         deliver('onLoadingFinish', androidEvent(url));
-        deliver('onLoadingError', { ...androidEvent(url), code, description: 'net::ERR_FAILED' });
-        commit(url, kind === 'reload');
+        deliver('onLoadingError', { ...androidEvent(url), code, description });
+        commit(url, kind === 'reload' || request.cause === 'reload', request);
         deliver('onLoadingStart', androidEvent(url));
         androidProgress(100);
         return;
@@ -476,6 +654,7 @@ function createModel(initialProps: Props): WebViewModel {
       // didFailProvisionalNavigation, RNCWebViewImpl.m:1485-1513: the page on
       // show stays (an empty address on a first load)
       pending = null;
+      activeUrl = null;
       loading = false;
       iosEmit('onLoadingError', {
         ...iosBase(),
@@ -485,14 +664,66 @@ function createModel(initialProps: Props): WebViewModel {
         description: 'The Internet connection appears to be offline.',
       });
     },
+    failAfterCommit: (url, kind = 'link') => {
+      if (android) throw new Error('Android reports a failure after commit as onReceivedError');
+      if (!model.pageStart(url, kind)) return;
+      commitPending();
+      // WebPageProxy::didFailLoadForFrame: the progress ends and loading stops
+      // (estimatedProgress KVO, :704-709); the navigation delegate's
+      // didFailNavigation is not implemented by the library, so nothing follows
+      loading = false;
+      iosEmit('onLoadingProgress', { ...iosBase(), progress: 1 });
+    },
+    httpError: (url, statusCode, kind = 'link') => {
+      if (android) {
+        const request = androidRequest(url, kind);
+        if (request === false) return;
+        // onReceivedHttpError (RNCWebViewClient.java:259-275) for the main
+        // frame's response, before its page commits
+        deliver('onHttpError', {
+          ...androidEvent(url),
+          statusCode,
+          description: 'Service Unavailable',
+        });
+        androidNewDocument(url, kind === 'reload' || request.cause === 'reload', request);
+        model.pageFinish(url);
+        return;
+      }
+      if (!model.pageStart(url, kind)) return;
+      // decidePolicyForNavigationResponse (RNCWebViewImpl.m:1440-1478): the
+      // response's own address and status, then the page commits and finishes
+      iosEmit('onHttpError', { ...iosBase(), url, statusCode });
+      model.pageFinish(url);
+    },
+    sslError: (url, primaryError, kind = 'link') => {
+      if (!android) throw new Error('iOS reports a refused certificate as a provisional failure');
+      const request = androidRequest(url, kind);
+      if (request === false) return;
+      const description = 'SSL error: The certificate authority is not trusted';
+      // onReceivedSslError (RNCWebViewClient.java:160-235) compares the failing
+      // address with WebView.getUrl(): the visible entry, which is the failing
+      // address for a load the app asked for and the page on show for the
+      // page's own navigation. handler.cancel() commits no error page.
+      if (request.cause === 'page') {
+        deliver('onLoadingSubResourceError', {
+          ...androidEvent(url),
+          code: primaryError,
+          description,
+        });
+        return;
+      }
+      lastLoadFailed = true;
+      deliver('onLoadingFinish', androidEvent(url));
+      deliver('onLoadingError', { ...androidEvent(url), code: primaryError, description });
+    },
     frameFails: (url) => {
       if (android) {
         // onReceivedSslError for an address that is not the top window's
-        // (RNCWebViewClient.java:203-235); the legacy onReceivedError the
-        // library overrides is called for the main frame alone
+        // (RNCWebViewClient.java:203-235): SslError.SSL_UNTRUSTED; the legacy
+        // onReceivedError the library overrides is called for the main frame alone
         deliver('onLoadingSubResourceError', {
           ...androidEvent(url),
-          code: -11,
+          code: 3,
           description: 'SSL error: The certificate authority is not trusted',
         });
       }
@@ -576,6 +807,7 @@ function createModel(initialProps: Props): WebViewModel {
       sender = undefined;
     },
   };
+  loadSource();
   return model;
 }
 
