@@ -354,11 +354,12 @@ ${expression}
           ))
           .then(
             (value) => done({ json: JSON.stringify(value) }),
-            (error) => done({ error: String((error && error.stack) || error) }),
+            // JavaScriptCore's stack has no message in it.
+            (error) => done({ thrown: String(error) + ' ' + String((error && error.stack) || '') }),
           );`,
       args: [],
     });
-    if (answer.error !== undefined) throw new Error(`evaluate failed in WebKit: ${answer.error}`);
+    if (answer.thrown !== undefined) throw new Error(`evaluate failed in WebKit: ${answer.thrown}`);
     return answer.json === undefined || answer.json === null ? undefined : JSON.parse(answer.json);
   }
 
@@ -397,18 +398,23 @@ ${expression}
       y: rect.y + Math.round(rect.height / 2),
     };
     offset = { x: 0, y: 0 };
-    const [landed] = await send('touchStart', [{ ...probe, id: 1 }]);
-    let seen;
-    await waitFor('the calibration touch to reach WebKit', async () => {
-      [seen] = await webKitTouches();
-      return seen;
-    });
-    offset = { x: probe.x - seen[0], y: probe.y - seen[1] };
-    const corner = { x: 3, y: 3 };
-    await send('touchMove', [{ x: corner.x + offset.x, y: corner.y + offset.y, id: 1 }]);
-    await arrived([[corner.x, corner.y]], 'the calibration move');
-    await arrived(await send('touchEnd', []), 'the calibration lift');
-    if (!landed) throw new Error('Chromium held no touch on Broadway’s page');
+    try {
+      const held = await send('touchStart', [{ ...probe, id: 1 }]);
+      if (held.length !== 1) throw new Error('Chromium holds no touch on Broadway’s page');
+      let seen;
+      await waitFor('the calibration touch to reach WebKit', async () => {
+        [seen] = await webKitTouches();
+        return seen;
+      });
+      offset = { x: probe.x - seen[0], y: probe.y - seen[1] };
+      const corner = { x: 3, y: 3 };
+      await send('touchMove', [{ x: corner.x + offset.x, y: corner.y + offset.y, id: 1 }]);
+      await arrived([[corner.x, corner.y]], 'the calibration move');
+    } finally {
+      // Never leave a finger down for the next page.
+      await send('touchEnd', []);
+    }
+    await arrived([], 'the calibration lift');
   }
 
   return {
