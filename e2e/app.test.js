@@ -217,7 +217,7 @@ describe('the web build', { timeout: SCENARIO_TIMEOUT_MS * 12 }, () => {
   );
 
   test(
-    'a first page that does not answer in time: the veil says so until the page comes',
+    'a first page that does not answer in time: the veil says so, and "Try again" asks anew until the page comes',
     { timeout: SCENARIO_TIMEOUT_MS },
     async () => {
       const context = await freshProfile();
@@ -261,6 +261,10 @@ describe('the web build', { timeout: SCENARIO_TIMEOUT_MS * 12 }, () => {
         assert.ok(await tryAgain.isEnabled());
         assert.ok(!(await frameOnTop(page)), 'the veil still lies over the page');
 
+        // "Try again" asks anew while the first request is still out: a new frame.
+        await tryAgain.click();
+        await expectRequest(page, since + 1, '/login/');
+
         release();
         await waitForPlatformPage(page, standIn.loginUrl);
         // Nowhere on the screen, not only gone with the veil.
@@ -271,10 +275,10 @@ describe('the web build', { timeout: SCENARIO_TIMEOUT_MS * 12 }, () => {
         ])
           assert.equal(await gone.count(), 0);
         await screenshot(page, 'dashboard-after-slow-answer');
-        // The one request the app made, answered late: nothing asked again on its own.
+        // The first request and the one "Try again" made: nothing asked again on its own.
         assert.deepEqual(
           standIn.requests.slice(since).map((r) => r.path),
-          ['/login/'],
+          ['/login/', '/login/'],
         );
         assert.deepEqual(log.failedRequests, []);
         assert.deepEqual(log.lines, []);

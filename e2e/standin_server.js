@@ -96,9 +96,14 @@ const FIELD_STATES = {
   above: 'Field above the keyboard',
   under: 'Field under the keyboard',
 };
+// Each phone page says whether the request that brought it carried the app's
+// Authorization header, so a flow on a phone sees what reached the platform.
+const AUTHORIZATION_STATES = { sent: 'Authorization: sent', absent: 'Authorization: not sent' };
+const AUTHORIZATION_MARK = '<!--authorization-->';
 const PHONE_SCRIPT_TEXTS = [
   ...[1, 2, 3].map((count) => `${LOADS_PREFIX}${count}`),
   ...Object.values(FIELD_STATES),
+  ...Object.values(AUTHORIZATION_STATES),
 ];
 
 const loadCounter = `<p id="loads" class="badge"></p>
@@ -123,12 +128,31 @@ function phonePageHtml(title, body, style = '') {
 <body>
 <h1>${title}</h1>
 ${loadCounter}
+<p id="authorization">${AUTHORIZATION_MARK}</p>
 ${body}
 </body>
 </html>`;
 }
 
-const PHONE_LINKS = ['/phone/long/', '/phone/pane/', '/phone/call/', '/phone/form/'];
+// Pages that arm the stand-in for the next request of the login page: it waits
+// long enough for the dashboard's "Taking longer than usual", or it redirects
+// to the same stand-in under another host name (127.0.0.1 and localhost are
+// two origins), so a flow sees which engine carries the header where.
+const STALL_NEXT = '/phone/stall-next/';
+const REDIRECT_NEXT = '/phone/redirect-next/';
+const LANDING = '/phone/landing/';
+const STALL_MS = 25_000;
+// An armed stand-in that no flow uses forgets it after this long.
+const ARMED_MS = 120_000;
+
+const PHONE_LINKS = [
+  '/phone/long/',
+  '/phone/pane/',
+  '/phone/call/',
+  '/phone/form/',
+  STALL_NEXT,
+  REDIRECT_NEXT,
+];
 
 const keyboardCheck = `<script>
 (function () {
@@ -181,6 +205,18 @@ ${PHONE_LINKS.map((path) => `<a href="${path}">${path}</a>`).join('\n')}
     'Call page',
     `${rows(60)}\n<a href="tel:+2348000000000">Call support</a>\n${rows(5)}`,
   ),
+  [STALL_NEXT]: phonePageHtml(
+    'Stall armed',
+    `<p>The next login page waits ${STALL_MS / 1000} seconds.</p>
+<a href="${PHONE_LOGIN}">Go to login</a>`,
+  ),
+  [REDIRECT_NEXT]: phonePageHtml(
+    'Redirect armed',
+    `<p>The next login page redirects to another host.</p>
+<a href="${PHONE_LOGIN}">Go to login</a>
+<a href="${LANDING}">${LANDING}</a>`,
+  ),
+  [LANDING]: phonePageHtml('Landing page on another host', '<p>Reached by a redirect.</p>'),
   // A field at the very bottom: only a page the keyboard does not cover can show it.
   '/phone/form/': phonePageHtml(
     'Form page',
@@ -192,6 +228,47 @@ ${keyboardCheck}`,
   ),
 };
 
+/** The same stand-in under the other loopback name. */
+function otherHost(host) {
+  const [name, port] = host.split(':');
+  return `${name === 'localhost' ? '127.0.0.1' : 'localhost'}:${port}`;
+}
+
+/**
+ * Answers a phone page, armed requests of the login page included; false for
+ * any other path. `armed` holds the arming pages' effect and when it lapses.
+ */
+function phoneAnswer(req, res, pathname, armed) {
+  if (pathname === STALL_NEXT || pathname === REDIRECT_NEXT) {
+    armed.kind = pathname === STALL_NEXT ? 'stall' : 'redirect';
+    armed.until = Date.now() + ARMED_MS;
+  }
+  const html = PHONE_PAGES[pathname];
+  if (!html) return false;
+  const send = () => {
+    const authorization = req.headers.authorization
+      ? AUTHORIZATION_STATES.sent
+      : AUTHORIZATION_STATES.absent;
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    res.end(html.replace(AUTHORIZATION_MARK, authorization));
+  };
+  const kind = pathname === PHONE_LOGIN && Date.now() <= armed.until ? armed.kind : null;
+  if (kind) armed.kind = null;
+  if (kind === 'redirect') {
+    res.writeHead(302, {
+      location: `http://${otherHost(req.headers.host ?? '')}${LANDING}`,
+      'cache-control': 'no-store',
+    });
+    res.end();
+  } else if (kind === 'stall') {
+    const timer = setTimeout(send, STALL_MS);
+    res.on('close', () => clearTimeout(timer));
+  } else {
+    send();
+  }
+  return true;
+}
+
 /** Starts the stand-in on 127.0.0.1 (port 0 picks a free one). */
 function startStandIn(port = 0) {
   const requests = [];
@@ -199,6 +276,8 @@ function startStandIn(port = 0) {
   const timing = { delayMs: 0 };
   // Paths whose answers wait until the test releases them, each with the answers kept back.
   const held = new Map();
+  // What an arming phone page asked of the next login page.
+  const armed = { kind: null, until: 0 };
   const server = http.createServer((req, res) => {
     const url = new URL(req.url, 'http://127.0.0.1');
     requests.push({
@@ -215,8 +294,9 @@ function startStandIn(port = 0) {
       res.on('close', () => clearTimeout(timer));
       return;
     }
+    if (phoneAnswer(req, res, url.pathname, armed)) return;
     const page = PAGES[url.pathname];
-    const html = page ? pageHtml(page) : (PULL_PAGES[url.pathname] ?? PHONE_PAGES[url.pathname]);
+    const html = page ? pageHtml(page) : PULL_PAGES[url.pathname];
     if (!html) {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
       res.end('not found');

@@ -16,6 +16,7 @@ import { parse } from 'yaml';
 
 import { crawlStandIn, flowProblems, maestroMatches, type Vocabulary } from './maestro_check';
 import { webViews } from './web_view_native';
+import { LOAD_LIMIT_MS } from '../src/dashboard';
 import { MyApp } from '../src/main';
 import { loginUrlAddress } from '../src/settings';
 
@@ -41,8 +42,11 @@ const FLOW_FILES = [
   'large_font.yaml',
   'links.yaml',
   'no_connection.yaml',
+  'no_token_on_reload.yaml',
   'no_way_back.yaml',
   'pull_to_refresh.yaml',
+  'redirect_elsewhere.yaml',
+  'retry_stalled.yaml',
   'tabs.yaml',
 ];
 // The tags npm run test:device and the workflow choose flows by.
@@ -92,8 +96,10 @@ async function renderRoad(): Promise<Rendered> {
     await advance(400);
     collect(screen.toJSON(), rendered);
   }
-  // The page loads, then a page after it fails: the panel in its place.
+  // The first page takes long, then loads; then a page after it fails: the panel in its place.
   const webView = webViews[webViews.length - 1];
+  await advance(LOAD_LIMIT_MS);
+  collect(screen.toJSON(), rendered);
   webView.pageLoad(loginUrlAddress, 'first');
   await advance(0);
   webView.failLoad('https://example.com/', -1009);
