@@ -890,6 +890,16 @@ describe('as the engines answer', () => {
     },
   );
 
+  (android ? it.skip : it)(
+    'leaves the page as it was when WebKit interrupts a load before it commits (a download)',
+    async () => {
+      const webView = await loadedDashboard();
+      webView.interruptLoad('https://zarvento.ng/receipts/42.pdf');
+      act(() => jest.advanceTimersByTime(SILENT_FAILURE_MS));
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    },
+  );
+
   it('says "No connection" rather than that it is slow when the phone goes offline during the first load', async () => {
     await showDashboard();
     onlyWebView().pageStart(loginUrlAddress, 'first');

@@ -341,7 +341,13 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
       }}
       onLoadProgress={({ nativeEvent }: WebViewProgressEvent) => {
         const { progress } = nativeEvent;
-        if (Platform.OS === 'ios' && progress >= 1 && loadOut.current) {
+        // Only once the load has committed (WKWebView.URL is its address): a
+        // load WebKit interrupts before that (a download, error 102, which the
+        // library drops) leaves the page on show as it was.
+        const committed =
+          startedUrl.current !== null &&
+          documentOf(nativeEvent.url) === documentOf(startedUrl.current);
+        if (Platform.OS === 'ios' && progress >= 1 && loadOut.current && committed) {
           clearSilentFailure();
           silentFailure.current = setTimeout(() => {
             silentFailure.current = null;

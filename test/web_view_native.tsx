@@ -240,6 +240,12 @@ export type WebViewModel = Recorder & {
    * not implement, so nothing more is reported.
    */
   failAfterCommit(url: string, kind?: LoadKind): void;
+  /**
+   * iOS: the answer to a main-frame load cannot be shown (a file to download):
+   * WebKit interrupts it before it commits (WebKitErrorFrameLoadInterruptedByPolicyChange,
+   * 102), which the library drops (RNCWebViewImpl.m:1497-1502); the progress ends.
+   */
+  interruptLoad(url: string): void;
   /** The platform answers a main-frame load with this HTTP status, and its page loads. */
   httpError(url: string, statusCode: number, kind?: LoadKind): void;
   /**
@@ -671,6 +677,14 @@ function createModel(initialProps: Props): WebViewModel {
       // WebPageProxy::didFailLoadForFrame: the progress ends and loading stops
       // (estimatedProgress KVO, :704-709); the navigation delegate's
       // didFailNavigation is not implemented by the library, so nothing follows
+      loading = false;
+      iosEmit('onLoadingProgress', { ...iosBase(), progress: 1 });
+    },
+    interruptLoad: (url) => {
+      if (android) throw new Error('Android hands downloads to its DownloadListener');
+      if (!model.pageStart(url, 'link')) return;
+      pending = null;
+      activeUrl = null;
       loading = false;
       iosEmit('onLoadingProgress', { ...iosBase(), progress: 1 });
     },
