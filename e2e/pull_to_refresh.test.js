@@ -66,6 +66,8 @@ let engine;
 let page;
 
 async function open(pathname) {
+  // A test skipped after it opened its page leaves it open.
+  await page?.close();
   page = await engine.open(`${standIn.origin}${pathname}`, VIEWPORT);
   await page.nextFrames();
 }
@@ -135,7 +137,7 @@ const boxOf = (id) =>
     return { top: box.top, height: box.height };
   })()`);
 
-for (const { name, launch } of touchEngines()) {
+for (const { name, launch, lacks } of touchEngines()) {
   describe(name, () => {
     before(async () => {
       engine = await launch();
@@ -192,14 +194,18 @@ for (const { name, launch } of touchEngines()) {
       assert.deepEqual((await events()).at(-1), { kind: 'release', distance: 50 });
     });
 
-    test('on a page shown zoomed out, distances are page pixels times the zoom', async () => {
-      await open('/pull/wide/');
-      const zoom = await evaluate('window.visualViewport.scale');
-      assert.ok(zoom < 0.5, `zoomed out: ${zoom}`);
-      // Touch points are given in page pixels.
-      await drag(300, 620);
-      assertPull(await events(), Math.round(320 * zoom));
-    });
+    test(
+      'on a page shown zoomed out, distances are page pixels times the zoom',
+      { skip: lacks.phoneLayout },
+      async () => {
+        await open('/pull/wide/');
+        const zoom = await evaluate('window.visualViewport.scale');
+        assert.ok(zoom < 0.5, `zoomed out: ${zoom}`);
+        // Touch points are given in page pixels.
+        await drag(300, 620);
+        assertPull(await events(), Math.round(320 * zoom));
+      },
+    );
 
     test('zoomed in and panned down, a drag down pans back and is no pull', async (t) => {
       await open('/pull/short/');
@@ -263,7 +269,8 @@ for (const { name, launch } of touchEngines()) {
       });
     }
 
-    for (const [what, interrupt] of [
+    // The third column names what the engine must be able to do.
+    for (const [what, interrupt, needs] of [
       [
         'a second finger',
         async () => {
@@ -274,7 +281,7 @@ for (const { name, launch } of touchEngines()) {
           await touch('touchEnd', []);
         },
       ],
-      ['a touch cancel', () => touch('touchCancel', [])],
+      ['a touch cancel', () => touch('touchCancel', []), 'touchCancel'],
       [
         'a finger back above where it started',
         async () => {
@@ -283,7 +290,7 @@ for (const { name, launch } of touchEngines()) {
         },
       ],
     ]) {
-      test(`${what} cancels a pull`, async () => {
+      test(`${what} cancels a pull`, { skip: needs && lacks[needs] }, async () => {
         await open('/pull/short/');
         await drag(300, 360, { lift: false });
         await interrupt();

@@ -57,11 +57,22 @@ async function launchChromiumEngine() {
   };
 }
 
-/** Chromium always; WebKit when its driver (e2e/webkit.js) is there. */
+/**
+ * Chromium always; WebKit when its driver (e2e/webkit.js) is there. `lacks`
+ * says, for what an engine here cannot do as a phone's engine would, why not.
+ */
 function touchEngines() {
-  const engines = [{ name: 'Chromium', launch: launchChromiumEngine }];
+  const engines = [{ name: 'Chromium', launch: launchChromiumEngine, lacks: {} }];
   if (fs.existsSync(path.join(__dirname, 'webkit.js'))) {
-    engines.push({ name: 'WebKit', launch: () => require('./webkit').launchWebKit() });
+    engines.push({
+      name: 'WebKit',
+      launch: () => require('./webkit').launchWebKit(),
+      lacks: {
+        touchCancel: "GTK's Broadway backend has touch begin, update and end, but no cancel",
+        phoneLayout:
+          'WebKitGTK lays a page without a viewport tag out for its window, not for a desktop width shown zoomed out',
+      },
+    });
   }
   return engines;
 }
