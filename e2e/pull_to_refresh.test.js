@@ -1,15 +1,17 @@
 /* global __dirname */
-// The pull-to-refresh page script in Chromium, on real touch input sent
-// through the DevTools protocol, against pages of the stand-in. The script
-// is the very text the app injects, taken from its TypeScript module.
+// The pull-to-refresh page script on real touch input, in every engine of
+// e2e/touch_engines.js, against pages of the stand-in. The script is the very
+// text the app injects, taken from its TypeScript module; the stand-in puts it
+// into the pages itself, as a web view does at document start.
 const assert = require('node:assert/strict');
 const fs = require('node:fs');
 const path = require('node:path');
-const { after, afterEach, before, beforeEach, test } = require('node:test');
+const { after, afterEach, before, describe, test } = require('node:test');
 const ts = require('typescript');
 
-const { VIEWPORT, launchChromium } = require('./harness');
+const { VIEWPORT } = require('./harness');
 const { startStandIn } = require('./standin_server');
+const { touchEngines } = require('./touch_engines');
 
 const X = VIEWPORT.width / 2;
 
@@ -28,74 +30,56 @@ const { pullToRefreshScript, readPullEvent } = loadTypeScriptModule(
 
 // The library's bridge: apple/RNCWebViewImpl.m defines window.ReactNativeWebView.postMessage
 // at document start; android/.../RNCWebView.java adds a ReactNativeWebView
-// JavaScript interface, which Android gives every frame, so the stub goes into every frame.
-const bridgeStub = `window.ReactNativeWebView = {
-  postMessage: function (message) { window.__recordPull(String(message)); },
-};`;
+// JavaScript interface, which Android gives every frame, so the stub goes into
+// every frame. Each frame records into the top window's lists, saying whether
+// it is the top window; uncaught errors are recorded too.
+const bridgeStub = `(function () {
+  var top = window.top;
+  var fromMainFrame = top === window;
+  top.__pullMessages = top.__pullMessages || [];
+  top.__pageErrors = top.__pageErrors || [];
+  window.ReactNativeWebView = {
+    postMessage: function (message) {
+      top.__pullMessages.push({ message: String(message), fromMainFrame: fromMainFrame });
+    },
+  };
+  window.addEventListener('error', function (event) {
+    top.__pageErrors.push(String(event.message));
+  });
+  window.addEventListener('unhandledrejection', function (event) {
+    top.__pageErrors.push(String(event.reason));
+  });
+})();`;
 
 let standIn;
-let browser;
-let context;
-let page;
-let cdp;
-let messages;
-let pageErrors;
 
 before(async () => {
-  standIn = await startStandIn();
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await context?.close();
-  await browser?.close();
-  await standIn?.close();
-});
-
-beforeEach(async () => {
-  await context?.close();
-  context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: true,
+  // Twice: the script must hold to its main frame and run once.
+  standIn = await startStandIn(0, {
+    pullScripts: [bridgeStub, pullToRefreshScript, pullToRefreshScript],
   });
-  context.setDefaultTimeout(15_000);
-  messages = [];
-  pageErrors = [];
-  await context.exposeBinding('__recordPull', ({ frame }, message) => {
-    messages.push({ message, fromMainFrame: frame.parentFrame() === null });
-  });
-  // Into every frame, twice: the script must hold to its main frame and run once.
-  await context.addInitScript({ content: bridgeStub });
-  await context.addInitScript({ content: pullToRefreshScript });
-  await context.addInitScript({ content: pullToRefreshScript });
-  page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
-  cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
 });
 
-// The script never breaks a page.
-afterEach(() => assert.deepEqual(pageErrors, []));
+after(() => standIn?.close());
+
+let engine;
+let page;
 
 async function open(pathname) {
-  await page.goto(`${standIn.origin}${pathname}`);
-  await nextFrames();
+  // A test skipped after it opened its page leaves it open.
+  await page?.close();
+  page = await engine.open(`${standIn.origin}${pathname}`, VIEWPORT);
+  await page.nextFrames();
 }
 
-const nextFrames = (count = 2) =>
-  page.evaluate(async (n) => {
-    for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-  }, count);
+const evaluate = (expression) => page.evaluate(expression);
+const touch = (type, points) => page.touch(type, points);
+const nextFrames = (count) => page.nextFrames(count);
 
-const touch = (type, touchPoints) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
-
-/** One finger from (x, fromY) to (x, toY) in steps of 10 px, one frame apart. */
-async function drag(fromY, toY, { x = X, lift = true } = {}) {
-  await touch('touchStart', [{ x, y: fromY, id: 1 }]);
-  const step = Math.sign(toY - fromY) * 10;
-  for (let y = fromY + step; step > 0 ? y <= toY : y >= toY; y += step) {
+/** One finger down at `start`, through each point in turn, one frame apart. */
+async function swipe(start, points, { lift = true } = {}) {
+  await touch('touchStart', [{ x: start[0], y: start[1], id: 1 }]);
+  for (const [x, y] of points) {
     await touch('touchMove', [{ x, y, id: 1 }]);
     await nextFrames(1);
   }
@@ -104,138 +88,286 @@ async function drag(fromY, toY, { x = X, lift = true } = {}) {
   await nextFrames(10);
 }
 
-const events = () => messages.map(({ message }) => readPullEvent(message));
+/** The points of a straight line after `from`, about 10 px apart along its longer side. */
+function line([x0, y0], [x1, y1]) {
+  const steps = Math.ceil(Math.max(Math.abs(x1 - x0), Math.abs(y1 - y0)) / 10);
+  return Array.from({ length: steps }, (_, i) => [
+    x0 + ((x1 - x0) * (i + 1)) / steps,
+    y0 + ((y1 - y0) * (i + 1)) / steps,
+  ]);
+}
+
+/** One finger from (x, fromY) to (x, toY) in steps of 10 px. */
+const drag = (fromY, toY, { x = X, lift = true } = {}) =>
+  swipe([x, fromY], line([x, fromY], [x, toY]), { lift });
+
+const messages = async () => (await evaluate('window.__pullMessages')) ?? [];
+const events = async () => (await messages()).map(({ message }) => readPullEvent(message));
 
 function assertPull(list, draggedPx) {
   const moves = list.slice(0, -1);
   const last = list.at(-1);
   assert.ok(moves.length >= 3, `moves: ${JSON.stringify(list)}`);
-  assert.ok(moves.every((e) => e.kind === 'move'));
+  assert.ok(
+    moves.every((e) => e.kind === 'move'),
+    JSON.stringify(list),
+  );
   const distances = moves.map((e) => e.distance);
   distances.slice(1).forEach((d, i) => assert.ok(d > distances[i], `growing: ${distances}`));
   assert.deepEqual(last, { kind: 'release', distance: distances.at(-1) });
   assert.ok(last.distance > draggedPx - 20 && last.distance <= draggedPx, `${last.distance}`);
 }
 
-const scrollTopOf = (expression) => page.evaluate(`(${expression}).scrollTop`);
-
-test('a drag down on a long page at its top is a pull, and the page stays put', async () => {
-  await open('/pull/long/');
-  await drag(200, 350);
-  assertPull(events(), 150);
-  assert.ok(messages.every((m) => m.fromMainFrame));
-  assert.equal(await scrollTopOf('document.scrollingElement'), 0);
-});
-
-test('on a long page scrolled down, a drag down scrolls it back and is no pull', async () => {
-  await open('/pull/long/');
-  await page.evaluate(() => window.scrollTo(0, 600));
-  await nextFrames();
-  await drag(200, 400);
-  assert.ok((await scrollTopOf('document.scrollingElement')) < 600, 'the page scrolled back');
-  assert.deepEqual(events(), []);
-});
-
-test('a drag down on a short page is a pull', async () => {
-  await open('/pull/short/');
-  await drag(300, 420);
-  assertPull(events(), 120);
-});
-
-test('on a page shown zoomed out, distances are page pixels times the zoom', async () => {
-  await open('/pull/wide/');
-  const zoom = await page.evaluate(() => window.visualViewport.scale);
-  assert.ok(zoom < 0.5, `zoomed out: ${zoom}`);
-  // Touch points are given in page pixels.
-  await drag(300, 620);
-  assertPull(events(), Math.round(320 * zoom));
-});
-
-test('zoomed in and panned down, a drag down pans back and is no pull', async () => {
-  await open('/pull/short/');
-  await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 3 });
-  await drag(500, 300);
-  const panned = await page.evaluate(() => window.visualViewport.offsetTop);
-  assert.ok(panned > 0, 'panned down');
-  await drag(300, 400);
-  assert.ok((await page.evaluate(() => window.visualViewport.offsetTop)) < panned, 'panned back');
-  assert.deepEqual(events(), []);
-});
-
-for (const [name, pathname, pane] of [
-  ['an inner pane', '/pull/pane/', "document.getElementById('pane')"],
-  [
-    'a pane in a shadow root',
-    '/pull/shadow-pane/',
-    "document.getElementById('host').shadowRoot.getElementById('pane')",
-  ],
-]) {
-  test(`${name} scrolled down scrolls back on a drag down and reports no pull`, async () => {
-    await open(pathname);
-    await page.evaluate(`(${pane}).scrollTop = 600`);
-    await nextFrames();
-    await drag(300, 500);
-    assert.ok((await scrollTopOf(pane)) < 600, 'the pane scrolled back');
-    assert.deepEqual(events(), []);
-  });
-
-  test(`${name} at its top: a drag down is a pull`, async () => {
-    await open(pathname);
-    await drag(300, 420);
-    assertPull(events(), 120);
-    assert.equal(await scrollTopOf(pane), 0);
-  });
+/** Moves, at least one, ended by a cancel. */
+function assertCancelledPull(list) {
+  assert.ok(list.length >= 2, JSON.stringify(list));
+  assert.ok(
+    list.slice(0, -1).every((e) => e.kind === 'move'),
+    JSON.stringify(list),
+  );
+  assert.deepEqual(list.at(-1), { kind: 'cancel' });
 }
 
-test('a drag inside a frame reports nothing; beside it the page still pulls', async () => {
-  await open('/pull/frame/');
-  const frame = await page.locator('#frame').boundingBox();
-  await drag(frame.y + 100, frame.y + 250);
-  assert.deepEqual(messages, []);
+const scrollTopOf = (expression) => evaluate(`(${expression}).scrollTop`);
 
-  await drag(frame.y + frame.height + 20, frame.y + frame.height + 140);
-  assertPull(events(), 120);
-  assert.ok(messages.every((m) => m.fromMainFrame));
-});
+/** The top and height of an element of the page, in CSS px. */
+const boxOf = (id) =>
+  evaluate(`(() => {
+    const box = document.getElementById(${JSON.stringify(id)}).getBoundingClientRect();
+    return { top: box.top, height: box.height };
+  })()`);
 
-for (const [name, pathname] of [
-  ['a short page', '/pull/short/'],
-  ['a long page at its top', '/pull/long/'],
-]) {
-  test(`a drag up on ${name} reports nothing`, async () => {
-    await open(pathname);
-    await drag(500, 300);
-    assert.deepEqual(events(), []);
-  });
-}
+for (const { name, launch, lacks } of touchEngines()) {
+  describe(name, () => {
+    before(async () => {
+      engine = await launch();
+    });
 
-for (const [name, interrupt] of [
-  [
-    'a second finger',
-    async () => {
-      await touch('touchStart', [
-        { x: X, y: 360, id: 1 },
-        { x: X + 80, y: 360, id: 2 },
-      ]);
+    after(async () => {
+      await engine?.close();
+      engine = undefined;
+    });
+
+    // The script never breaks a page.
+    afterEach(async () => {
+      if (!page) return;
+      const errors = await evaluate('window.__pageErrors');
+      await page.close();
+      page = undefined;
+      assert.deepEqual(errors, []);
+    });
+
+    test('a drag down on a long page at its top is a pull, and the page stays put', async () => {
+      await open('/pull/long/');
+      await drag(200, 350);
+      assertPull(await events(), 150);
+      assert.ok((await messages()).every((m) => m.fromMainFrame));
+      assert.equal(await scrollTopOf('document.scrollingElement'), 0);
+    });
+
+    test('on a long page scrolled down, a drag down scrolls it back and is no pull', async () => {
+      await open('/pull/long/');
+      await evaluate('window.scrollTo(0, 600)');
+      await nextFrames();
+      await drag(200, 400);
+      assert.ok((await scrollTopOf('document.scrollingElement')) < 600, 'the page scrolled back');
+      assert.deepEqual(await events(), []);
+    });
+
+    test('a drag down on a short page is a pull', async () => {
+      await open('/pull/short/');
+      await drag(300, 420);
+      assertPull(await events(), 120);
+    });
+
+    test('each move of a pull is reported as soon as the page has had it', async () => {
+      await open('/pull/short/');
+      await touch('touchStart', [{ x: X, y: 300, id: 1 }]);
+      for (const y of [320, 350]) {
+        await touch('touchMove', [{ x: X, y, id: 1 }]);
+        // Once the page has drawn the frame the move came in, not at the next move.
+        await nextFrames(1);
+        assert.deepEqual((await events()).at(-1), { kind: 'move', distance: y - 300 });
+      }
       await touch('touchEnd', []);
-    },
-  ],
-  ['a touch cancel', () => touch('touchCancel', [])],
-  [
-    'a finger back above where it started',
-    async () => {
-      for (const y of [330, 300, 270]) await touch('touchMove', [{ x: X, y, id: 1 }]);
-      await touch('touchEnd', []);
-    },
-  ],
-]) {
-  test(`${name} cancels a pull`, async () => {
-    await open('/pull/short/');
-    await drag(300, 360, { lift: false });
-    await interrupt();
-    await nextFrames(10);
-    const list = events();
-    assert.ok(list.length >= 3 && list.slice(0, -1).every((e) => e.kind === 'move'));
-    assert.deepEqual(list.at(-1), { kind: 'cancel' });
+      await nextFrames(1);
+      assert.deepEqual((await events()).at(-1), { kind: 'release', distance: 50 });
+    });
+
+    test(
+      'on a page shown zoomed out, distances are page pixels times the zoom',
+      { skip: lacks.phoneLayout },
+      async () => {
+        await open('/pull/wide/');
+        const zoom = await evaluate('window.visualViewport.scale');
+        assert.ok(zoom < 0.5, `zoomed out: ${zoom}`);
+        // Touch points are given in page pixels.
+        await drag(300, 620);
+        assertPull(await events(), Math.round(320 * zoom));
+      },
+    );
+
+    test('zoomed in and panned down, a drag down pans back and is no pull', async (t) => {
+      await open('/pull/short/');
+      if (!page.setPageScale) {
+        t.skip(`${name} here cannot zoom a page in as a pinch does (no page scale control)`);
+        return;
+      }
+      await page.setPageScale(3);
+      await drag(500, 300);
+      const panned = await evaluate('window.visualViewport.offsetTop');
+      assert.ok(panned > 0, 'panned down');
+      await drag(300, 400);
+      assert.ok((await evaluate('window.visualViewport.offsetTop')) < panned, 'panned back');
+      assert.deepEqual(await events(), []);
+    });
+
+    for (const [what, pathname, pane] of [
+      ['an inner pane', '/pull/pane/', "document.getElementById('pane')"],
+      [
+        'a pane in a shadow root',
+        '/pull/shadow-pane/',
+        "document.getElementById('host').shadowRoot.getElementById('pane')",
+      ],
+    ]) {
+      test(`${what} scrolled down scrolls back on a drag down and reports no pull`, async () => {
+        await open(pathname);
+        await evaluate(`(${pane}).scrollTop = 600`);
+        await nextFrames();
+        await drag(300, 500);
+        assert.ok((await scrollTopOf(pane)) < 600, 'the pane scrolled back');
+        assert.deepEqual(await events(), []);
+      });
+
+      test(`${what} at its top: a drag down is a pull`, async () => {
+        await open(pathname);
+        await drag(300, 420);
+        assertPull(await events(), 120);
+        assert.equal(await scrollTopOf(pane), 0);
+      });
+    }
+
+    test('a drag inside a frame reports nothing; beside it the page still pulls', async () => {
+      await open('/pull/frame/');
+      const frame = await boxOf('frame');
+      await drag(frame.top + 100, frame.top + 250);
+      assert.deepEqual(await messages(), []);
+
+      await drag(frame.top + frame.height + 20, frame.top + frame.height + 140);
+      assertPull(await events(), 120);
+      assert.ok((await messages()).every((m) => m.fromMainFrame));
+    });
+
+    for (const [what, pathname] of [
+      ['a short page', '/pull/short/'],
+      ['a long page at its top', '/pull/long/'],
+    ]) {
+      test(`a drag up on ${what} reports nothing`, async () => {
+        await open(pathname);
+        await drag(500, 300);
+        assert.deepEqual(await events(), []);
+      });
+    }
+
+    // The third column names what the engine must be able to do.
+    for (const [what, interrupt, needs] of [
+      [
+        'a second finger',
+        async () => {
+          await touch('touchStart', [
+            { x: X, y: 360, id: 1 },
+            { x: X + 80, y: 360, id: 2 },
+          ]);
+          await touch('touchEnd', []);
+        },
+      ],
+      ['a touch cancel', () => touch('touchCancel', []), 'touchCancel'],
+      [
+        'a finger back above where it started',
+        async () => {
+          for (const y of [330, 300, 270]) await touch('touchMove', [{ x: X, y, id: 1 }]);
+          await touch('touchEnd', []);
+        },
+      ],
+    ]) {
+      test(`${what} cancels a pull`, { skip: needs && lacks[needs] }, async () => {
+        await open('/pull/short/');
+        await drag(300, 360, { lift: false });
+        await interrupt();
+        await nextFrames(10);
+        assertCancelledPull(await events());
+      });
+    }
+
+    // The page's element takes the drag (its handler cancels the touch): the
+    // browser would not pull there, so neither does the app.
+    for (const [what, id, assertReported] of [
+      ['a signature pad that cancels the touchstart', 'pad', (list) => assert.deepEqual(list, [])],
+      [
+        'a bottom sheet that cancels every touchmove',
+        'sheet',
+        (list) => assert.deepEqual(list, []),
+      ],
+      [
+        'a map that cancels every touchmove and stops it there',
+        'map',
+        (list) => assert.deepEqual(list, []),
+      ],
+      ['a box whose moves a later listener on window cancels', 'locked', assertCancelledPull],
+    ]) {
+      test(`a drag down on ${what} is no pull; beside it the page still pulls`, async () => {
+        await open('/pull/handled/');
+        const box = await boxOf(id);
+        await drag(box.top + 10, box.top + 130);
+        assertReported(await events());
+
+        const below = await boxOf('locked');
+        const before = (await messages()).length;
+        await drag(below.top + below.height + 30, below.top + below.height + 150);
+        assertPull((await events()).slice(before), 120);
+      });
+    }
+
+    // The page turned the browser's own pull off where the drag starts.
+    for (const [what, pathname] of [
+      ['overscroll-behavior-y: none on the root', '/pull/overscroll-root/'],
+      ['overscroll-behavior-y: contain on the body', '/pull/overscroll-body/'],
+      ['overscroll-behavior-y: none on an inner pane', '/pull/overscroll-pane/'],
+      [
+        'overscroll-behavior-y: contain on a pane in a shadow root',
+        '/pull/overscroll-shadow-pane/',
+      ],
+    ]) {
+      test(`a drag down with ${what} is no pull`, async () => {
+        await open(pathname);
+        await drag(300, 420);
+        assert.deepEqual(await events(), []);
+      });
+    }
+
+    for (const [what, pathname, start, end, scrolled] of [
+      ['a short page', '/pull/short/', [340, 300], [40, 390]],
+      [
+        'a carousel',
+        '/pull/carousel/',
+        [340, 120],
+        [40, 210],
+        "document.getElementById('carousel')",
+      ],
+    ]) {
+      test(`a sideways swipe on ${what} that drifts 90 px down is no pull`, async () => {
+        await open(pathname);
+        await swipe(start, line(start, end));
+        assert.deepEqual(await events(), []);
+        if (scrolled) assert.ok((await evaluate(`(${scrolled}).scrollLeft`)) > 0, 'it slid');
+      });
+    }
+
+    test('a drag down that wobbles a few px sideways is a pull', async () => {
+      await open('/pull/short/');
+      const wobble = Array.from({ length: 12 }, (_, i) => [X + (i % 2 ? 4 : -4), 310 + 10 * i]);
+      await swipe([X, 300], wobble);
+      assertPull(await events(), 120);
+    });
   });
 }

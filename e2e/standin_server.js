@@ -28,7 +28,11 @@ function pageHtml({ title, heading }) {
 
 // Pages for the pull-to-refresh script: one that scrolls, one that fits the
 // screen, one shown zoomed out, two whose content scrolls in an inner pane
-// (one inside a shadow root), one with a frame.
+// (one inside a shadow root), one with a frame, and pages where the browser
+// itself would give no pull (elements that handle their own touches, the pull
+// turned off with overscroll-behavior, a carousel). The scripts a test gives
+// come first in the head of every one of them, frames included, as a web
+// view injects them at document start.
 function pullPageHtml(title, style, body, { viewport = true } = {}) {
   const meta = viewport
     ? '<meta name="viewport" content="width=device-width, initial-scale=1">'
@@ -48,31 +52,97 @@ ${body}
 
 const rows = (n) => Array.from({ length: n }, (_, i) => `<p>Row ${i + 1}</p>`).join('\n');
 
+const PANE_STYLE =
+  'html,body{height:100%;overflow:hidden}#pane{height:calc(100% - 80px);overflow-y:auto}';
+
+const panePage = (title, paneStyle = '') =>
+  pullPageHtml(title, PANE_STYLE + paneStyle, `<div id="pane">${rows(120)}</div>`);
+
+const shadowPanePage = (title, paneStyle = '') =>
+  pullPageHtml(
+    title,
+    'html,body{height:100%;overflow:hidden}#host{display:block;height:calc(100% - 80px)}',
+    `<div id="host"></div>
+<script>
+document.getElementById('host').attachShadow({ mode: 'open' }).innerHTML =
+  '<style>#pane{height:100%;overflow-y:auto}${paneStyle}</style><div id="pane">${rows(120).replace(/\n/g, '')}</div>';
+</script>`,
+  );
+
+// Each box takes its touches in its own way, as a signature pad, a bottom
+// sheet and a map do: it cancels them from the touchstart, from every
+// touchmove, or from every touchmove while stopping them there. The last
+// box's moves are cancelled by a listener on window that comes after the
+// pull script's own, as a page-wide scroll lock's does.
+const HANDLED_BOXES = {
+  pad: "el.addEventListener('touchstart', function (e) { e.preventDefault(); }, { passive: false });",
+  sheet:
+    "el.addEventListener('touchmove', function (e) { e.preventDefault(); }, { passive: false });",
+  map: "el.addEventListener('touchmove', function (e) { e.preventDefault(); e.stopPropagation(); }, { passive: false });",
+  locked: `window.addEventListener('touchmove', function (e) {
+  if (el.contains(e.target)) e.preventDefault();
+}, { passive: false });`,
+};
+
+const handledPage = pullPageHtml(
+  'Handled page',
+  '.box{height:110px;margin:0 0 8px;background:#eef}',
+  `${Object.keys(HANDLED_BOXES)
+    .map((id) => `<div id="${id}" class="box">${id}</div>`)
+    .join('\n')}
+<script>
+${Object.entries(HANDLED_BOXES)
+  .map(([id, code]) => `(function (el) {\n${code}\n})(document.getElementById('${id}'));`)
+  .join('\n')}
+</script>`,
+);
+
 const PULL_PAGES = {
   '/pull/long/': pullPageHtml('Long page', '', rows(120)),
   '/pull/short/': pullPageHtml('Short page', '', rows(3)),
   // No viewport tag: a phone lays it out for a desktop's width and shows it zoomed out.
   '/pull/wide/': pullPageHtml('Wide page', '', rows(3), { viewport: false }),
-  '/pull/pane/': pullPageHtml(
-    'Pane page',
-    'html,body{height:100%;overflow:hidden}#pane{height:calc(100% - 80px);overflow-y:auto}',
-    `<div id="pane">${rows(120)}</div>`,
-  ),
-  '/pull/shadow-pane/': pullPageHtml(
-    'Shadow pane page',
-    'html,body{height:100%;overflow:hidden}#host{display:block;height:calc(100% - 80px)}',
-    `<div id="host"></div>
-<script>
-document.getElementById('host').attachShadow({ mode: 'open' }).innerHTML =
-  '<style>#pane{height:100%;overflow-y:auto}</style><div id="pane">${rows(120).replace(/\n/g, '')}</div>';
-</script>`,
-  ),
+  '/pull/pane/': panePage('Pane page'),
+  '/pull/shadow-pane/': shadowPanePage('Shadow pane page'),
   '/pull/frame/': pullPageHtml(
     'Frame page',
     'iframe{display:block;width:100%;height:500px;border:0}',
     '<iframe id="frame" title="Inner page" src="/pull/long/"></iframe>',
   ),
+  '/pull/handled/': handledPage,
+  '/pull/overscroll-root/': pullPageHtml(
+    'Root overscroll page',
+    'html{overscroll-behavior-y:none}',
+    rows(3),
+  ),
+  '/pull/overscroll-body/': pullPageHtml(
+    'Body overscroll page',
+    'body{overscroll-behavior-y:contain}',
+    rows(3),
+  ),
+  '/pull/overscroll-pane/': panePage('Overscroll pane page', '#pane{overscroll-behavior-y:none}'),
+  '/pull/overscroll-shadow-pane/': shadowPanePage(
+    'Overscroll shadow pane page',
+    '#pane{overscroll-behavior-y:contain}',
+  ),
+  '/pull/carousel/': pullPageHtml(
+    'Carousel page',
+    '#carousel{display:flex;overflow-x:auto;height:300px}.slide{flex:0 0 100%;background:#efe}',
+    `<div id="carousel">${[1, 2, 3].map((n) => `<div class="slide">Slide ${n}</div>`).join('')}</div>
+${rows(3)}`,
+  ),
 };
+
+/** A pull page with the given scripts first in its head, or undefined for another path. */
+function pullPage(pathname, scripts) {
+  const html = PULL_PAGES[pathname];
+  if (!html || !scripts.length) return html;
+  // A script's text may not close its own element.
+  const tags = scripts.map(
+    (text) => `<script>${text.replace(/<\/script/gi, '<\\/script')}</script>`,
+  );
+  return html.replace('<head>', `<head>${tags.join('')}`);
+}
 
 // Pages for the flows on a phone or simulator (.maestro/). The phone's login
 // page links to each of them under its own path, so a flow reaches a page by
@@ -269,8 +339,11 @@ function phoneAnswer(req, res, pathname, armed) {
   return true;
 }
 
-/** Starts the stand-in on 127.0.0.1 (port 0 picks a free one). */
-function startStandIn(port = 0) {
+/**
+ * Starts the stand-in on 127.0.0.1 (port 0 picks a free one). `pullScripts`
+ * go first into the head of every page under "/pull/".
+ */
+function startStandIn(port = 0, { pullScripts = [] } = {}) {
   const requests = [];
   // How long each page answer waits, so a test can watch what the app shows meanwhile.
   const timing = { delayMs: 0 };
@@ -296,7 +369,7 @@ function startStandIn(port = 0) {
     }
     if (phoneAnswer(req, res, url.pathname, armed)) return;
     const page = PAGES[url.pathname];
-    const html = page ? pageHtml(page) : PULL_PAGES[url.pathname];
+    const html = page ? pageHtml(page) : pullPage(url.pathname, pullScripts);
     if (!html) {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
       res.end('not found');
