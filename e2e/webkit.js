@@ -178,18 +178,39 @@ async function webDriverRequest(base, method, route, body) {
 
 // In the WebKit page: the touches WebKit reports, so that a touch sent through
 // Chromium is known to have arrived before the caller goes on. Passive, so it
-// never holds up WebKit's own scrolling.
+// never holds up WebKit's own scrolling. A touch over a frame goes to the
+// frame's document: same-origin frames report into the top window's record,
+// in the top window's coordinates. Run again before every touch, so a frame
+// that has loaded a new document since gets its listeners.
 const TOUCH_RECORDER = `
-  if (!window.__webkitTouches) {
-    const record = { events: 0, touches: [] };
-    window.__webkitTouches = record;
-    for (const type of ['touchstart', 'touchmove', 'touchend', 'touchcancel']) {
-      window.addEventListener(type, (event) => {
-        record.events += 1;
-        record.touches = [...event.touches].map((t) => [t.clientX, t.clientY]);
-      }, { capture: true, passive: true });
+  (function install(win, shift) {
+    if (!window.__webkitTouches) window.__webkitTouches = { events: 0, touches: [] };
+    const record = window.__webkitTouches;
+    if (!Object.prototype.hasOwnProperty.call(win, '__webkitTouchesInstalled')) {
+      Object.defineProperty(win, '__webkitTouchesInstalled', { value: true });
+      for (const type of ['touchstart', 'touchmove', 'touchend', 'touchcancel']) {
+        win.addEventListener(type, (event) => {
+          const [dx, dy] = shift();
+          record.events += 1;
+          record.touches = [...event.touches].map((t) => [t.clientX + dx, t.clientY + dy]);
+        }, { capture: true, passive: true });
+      }
     }
-  }`;
+    for (const element of win.document.querySelectorAll('iframe')) {
+      let inner = null;
+      try {
+        inner = element.contentWindow && element.contentWindow.document ? element.contentWindow : null;
+      } catch (error) {
+        inner = null; // another origin's frame: its touches cannot be seen from here
+      }
+      if (!inner) continue;
+      install(inner, () => {
+        const box = element.getBoundingClientRect();
+        const [x, y] = shift();
+        return [x + box.left + element.clientLeft, y + box.top + element.clientTop];
+      });
+    }
+  })(window, () => [0, 0]);`;
 
 // In Broadway's page in Chromium: the touches Chromium holds down after each
 // event, which is what WebKit must then report.
@@ -479,6 +500,10 @@ ${expression}
     async close() {
       if (closed) return;
       closed = true;
+      // A case that failed mid-drag leaves no finger down for the next page.
+      await cdp
+        .send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+        .catch(() => {});
       this.onClose?.();
       await webDriverRequest(base, 'DELETE', session).catch(() => {});
     },

@@ -63,6 +63,13 @@ function refreshing(): boolean {
   return screen.queryByRole('progressbar', { name: 'Refreshing' }) !== null;
 }
 
+const NO_CONNECTION = 'No connection';
+const NOT_AVAILABLE = 'Page not available';
+const TAKING_LONG = 'Taking longer than usual';
+const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
+const press = (element: ReturnType<typeof tryAgain>) =>
+  userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(element);
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -347,11 +354,6 @@ describe('a web view whose content process has ended', () => {
 });
 
 describe('when the network fails', () => {
-  const NO_CONNECTION = 'No connection';
-  const TAKING_LONG = 'Taking longer than usual';
-  const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
-  const press = (element: ReturnType<typeof tryAgain>) =>
-    userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(element);
   const retries = (webView: WebViewModel) =>
     webView.commands.filter(
       ({ name, args }) =>
@@ -432,7 +434,7 @@ describe('when the network fails', () => {
     const webView = await loadedDashboard();
     webView.failLoad(WALLET, code);
     settle();
-    expect(screen.getByText('Page not available')).toBeOnTheScreen();
+    expect(screen.getByText(NOT_AVAILABLE)).toBeOnTheScreen();
     expect(
       screen.getByText('Zarvento could not open this page. Try again in a moment.'),
     ).toBeOnTheScreen();
@@ -799,12 +801,6 @@ describe('links a page opens', () => {
 });
 
 describe('as the engines answer', () => {
-  const NO_CONNECTION = 'No connection';
-  const NOT_AVAILABLE = 'Page not available';
-  const TAKING_LONG = 'Taking longer than usual';
-  const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
-  const press = (element: ReturnType<typeof tryAgain>) =>
-    userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(element);
   const firstRequest = (url = loginUrlAddress) => ({
     url,
     headers: { Authorization: authorizationToken },
