@@ -162,6 +162,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // US English is the one language on Android too: no other strings packed.
       ['./plugins/with_locale_filters', { locales: ['en'] }],
       ['./plugins/with_loopback_cleartext', { enabled: isLoopbackBuild(settings) }],
+      // The development build's launcher, without the URL scheme it would add
+      // to every build: no address opens the app.
+      ['expo-dev-client', { addGeneratedScheme: false }],
       [
         'expo-splash-screen',
         {

@@ -373,8 +373,9 @@ function libraryPermissions(project: string): string[] {
   for (const sourceDir of sourceDirs) {
     const variants = path.join(sourceDir, 'src');
     if (!fs.existsSync(variants)) continue;
-    // Test manifests never reach the app.
-    const shipped = fs.readdirSync(variants).filter((v) => !/test/i.test(v));
+    // Test and debug manifests never reach a release build (the development
+    // client's launcher, for one, asks for Wi-Fi multicast in debug builds only).
+    const shipped = fs.readdirSync(variants).filter((v) => !/test|debug/i.test(v));
     for (const variant of shipped) {
       const file = path.join(variants, variant, 'AndroidManifest.xml');
       if (!fs.existsSync(file)) continue;

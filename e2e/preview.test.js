@@ -1,0 +1,94 @@
+/* global __dirname */
+// `npm run preview`, as a newcomer runs it: one command starts the stand-in and
+// Expo's web preview pointed at it, and "Login" opens the stand-in's page.
+const assert = require('node:assert/strict');
+const { spawn } = require('node:child_process');
+const net = require('node:net');
+const path = require('node:path');
+const { after, before, test } = require('node:test');
+
+const { VIEWPORT, launchChromium, screenshot } = require('./harness');
+
+const ROOT = path.resolve(__dirname, '..');
+// A cold Metro cache bundles the whole app for the web first.
+const START_TIMEOUT_MS = 240_000;
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+let preview;
+let output = '';
+let browser;
+
+before(async () => {
+  const port = await freePort();
+  preview = spawn(
+    process.execPath,
+    [path.join(ROOT, 'scripts/preview.js'), '--port', String(port)],
+    {
+      cwd: ROOT,
+      env: { ...process.env, CI: '1', PREVIEW_STANDIN_PORT: '0' },
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  preview.stdout.on('data', (chunk) => (output += chunk));
+  preview.stderr.on('data', (chunk) => (output += chunk));
+  preview.appOrigin = `http://localhost:${port}`;
+  browser = await launchChromium();
+});
+
+after(async () => {
+  await browser?.close();
+  if (preview && preview.exitCode === null) {
+    const exited = new Promise((resolve) => preview.once('exit', resolve));
+    process.kill(-preview.pid, 'SIGTERM');
+    await exited;
+  }
+});
+
+test(
+  'npm run preview: the app in a browser against the stand-in',
+  { timeout: START_TIMEOUT_MS + 60_000 },
+  async () => {
+    const standIn = await until(
+      () => /Stand-in platform: (http:\/\/127\.0\.0\.1:\d+)\/login\//.exec(output)?.[1],
+    );
+    const page = await browser.newPage({ viewport: VIEWPORT });
+    try {
+      // The dev server answers once Metro is up; the page then bundles on its first request.
+      await until(async () => (await fetch(preview.appOrigin).catch(() => null))?.ok);
+      await page.goto(preview.appOrigin);
+      const login = page.getByRole('button', { name: 'Login', exact: true });
+      await login.waitFor({ timeout: START_TIMEOUT_MS });
+      await login.click();
+      const frame = page.locator('iframe');
+      await frame.waitFor();
+      assert.equal(await frame.getAttribute('src'), `${standIn}/login/`);
+      await page.frameLocator('iframe').getByText('Stand-in login page').waitFor();
+      await screenshot(page, 'preview-dashboard');
+    } finally {
+      await page.close();
+    }
+  },
+);
+
+/** The first truthy value `probe` gives, asked every half second, or a failure with the output so far. */
+async function until(probe) {
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (preview.exitCode !== null) throw new Error(`npm run preview ended:\n${output}`);
+    if (Date.now() > deadline) throw new Error(`npm run preview did not come up:\n${output}`);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
