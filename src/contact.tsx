@@ -76,7 +76,7 @@ export function ContactPage() {
         </LinearGradient>
         <View style={styles.content}>
           <View style={styles.gap10} />
-          <LinearGradient colors={CARD_GRADIENT} style={styles.card}>
+          <LinearGradient testID="contact-card" colors={CARD_GRADIENT} style={styles.card}>
             <Text style={[styles.text, styles.heading]} numberOfLines={1}>
               Contact Us
             </Text>
