@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Linking, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -21,19 +21,23 @@ const TEXTS: readonly (readonly [string, number, 'wraps' | 'one line'])[] = [
     15,
     'wraps',
   ],
-  [`Support No: \t${supportPhoneNumber}`, 15, 'one line'],
-  [`Whatsapp No:\t${whatsappPhoneNumber}`, 15, 'one line'],
-  [`Mail: ${supportMailAddress}`, 12, 'one line'],
   ['Address: Lagos, Nigeria', 15, 'wraps'],
 ];
 
-// The card's rows, each led by a white icon of size 30.
+// The contact rows: a label, then its value with nothing between but the label's own blank.
+const CONTACTS: readonly (readonly [string, string, number])[] = [
+  ['Support No: \t', supportPhoneNumber, 15],
+  ['Whatsapp No:\t', whatsappPhoneNumber, 15],
+  ['Mail: ', supportMailAddress, 12],
+];
+
+// The card's rows, each led by a white icon of size 30, as a user reads them.
 const ROWS: readonly (readonly [string, string])[] = [
   ['timelapse', TEXTS[2][0]],
-  ['phone', TEXTS[3][0]],
-  ['message', TEXTS[4][0]],
-  ['mail', TEXTS[5][0]],
-  ['location-on', TEXTS[6][0]],
+  ['phone', CONTACTS[0][0] + CONTACTS[0][1]],
+  ['message', CONTACTS[1][0] + CONTACTS[1][1]],
+  ['mail', CONTACTS[2][0] + CONTACTS[2][1]],
+  ['location-on', TEXTS[3][0]],
 ];
 
 afterEach(() => jest.useRealTimers());
@@ -56,25 +60,41 @@ it.each(TEXTS)('shows %p at size %p', async (text, fontSize, wrapping) => {
   await show();
   const element = screen.getByText(text, asWritten);
   expect(element).toHaveStyle({ color: WHITE, fontWeight: '700', fontSize });
-  expect(element.props.numberOfLines).toBe(text === 'Contact Us' ? 1 : undefined);
-  if (wrapping === 'one line') expect(element).not.toHaveStyle({ flexShrink: 1 });
+  expect(element.props.numberOfLines).toBe(wrapping === 'one line' ? 1 : undefined);
 });
 
-const CONTACT_ROWS = ROWS.slice(1, 4);
+it.each(CONTACTS)(
+  'shows %p and then %p at size %p, read as one text',
+  async (label, value, fontSize) => {
+    await show();
+    const row = screen.getByLabelText(label + value, asWritten);
+    expect(row.props.accessible).toBe(true);
+    const parts = row.findAll(isHostText);
+    expect(parts.map((part) => part.props.children)).toEqual([label, value]);
+    for (const part of parts) {
+      expect(part).toHaveStyle({ color: WHITE, fontWeight: '700', fontSize, userSelect: 'none' });
+    }
+  },
+);
 
-// Screen width and system font size act in the native layout; what the page
-// decides is that nothing shortens a contact row.
-it('keeps every contact row whole, on one line, scrolling sideways where the card is narrower', async () => {
+// Screen width and system font size act in the native layout (the browser
+// tests measure it); what the page decides is that a value that does not fit
+// beside its label goes below it, and that nothing shortens or scrolls it.
+it('lets a contact value go below its label, whole, and scrolls no row sideways', async () => {
   await show();
-  for (const [, text] of CONTACT_ROWS) {
-    const element = screen.getByText(text, asWritten);
-    expect(element.props).not.toHaveProperty('numberOfLines');
-    expect(element.props.adjustsFontSizeToFit).toBeFalsy();
-    expect(element.props.allowFontScaling).not.toBe(false);
-    expect(element).toHaveStyle({ flexShrink: 0 });
-    let row: ReactTestInstance | null = element.parent;
-    while (row !== null && row.type !== ScrollView) row = row.parent;
-    expect(row?.props.horizontal).toBe(true);
+  expect(screen.UNSAFE_getAllByType(ScrollView).map(({ props }) => !!props.horizontal)).toEqual([
+    false,
+  ]);
+  for (const [label, value] of CONTACTS) {
+    const row = screen.getByLabelText(label + value, asWritten);
+    expect(row).toHaveStyle({ flexDirection: 'row', flexWrap: 'wrap', flex: 1 });
+    for (const text of [label, value]) {
+      const part = within(row).getByText(text, asWritten);
+      expect(part.props).not.toHaveProperty('numberOfLines');
+      expect(part.props.adjustsFontSizeToFit).toBeFalsy();
+      expect(part.props.allowFontScaling).not.toBe(false);
+      expect(part).toHaveStyle({ flexShrink: 1, minWidth: 0 });
+    }
   }
 });
 
@@ -87,8 +107,12 @@ it('lays out the card: heading, a gap of 20, then the rows ten apart', async () 
     // A row's own text comes after its icon's glyph.
     const texts = node.findAll(isHostText);
     if (texts.length === 0) return node.props.style.height;
-    const text = texts.at(-1)!.props.children;
-    return icon ? [icon.props.name, icon.props.size, icon.props.color, text] : text;
+    if (!icon) return texts[0].props.children;
+    const text = texts
+      .slice(1)
+      .map((part) => part.props.children)
+      .join('');
+    return [icon.props.name, icon.props.size, icon.props.color, text];
   });
   expect(sequence).toEqual([
     'Contact Us',
@@ -129,13 +153,22 @@ it('opens nothing on a tap and offers no text to select', async () => {
   const open = jest.spyOn(Linking, 'openURL');
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   await show();
-  for (const [, text] of ROWS) await user.press(screen.getByText(text, asWritten));
+  for (const [text] of TEXTS) await user.press(screen.getByText(text, asWritten));
+  for (const [label, value] of CONTACTS) {
+    const row = within(screen.getByLabelText(label + value, asWritten));
+    await user.press(row.getByText(label, asWritten));
+    await user.press(row.getByText(value, asWritten));
+  }
   expect(open).not.toHaveBeenCalled();
   for (const text of screen.UNSAFE_root.findAll(isHostText)) {
     expect(text.props.selectable).toBeFalsy();
   }
-  for (const text of TEXTS)
-    expect(screen.getByText(text[0], asWritten)).toHaveStyle({ userSelect: 'none' });
+  const pageTexts = [...TEXTS.map(([text]) => text), ...CONTACTS.flatMap(([l, v]) => [l, v])];
+  for (const text of pageTexts) {
+    for (const element of screen.getAllByText(text, asWritten)) {
+      expect(element).toHaveStyle({ userSelect: 'none' });
+    }
+  }
   expect(screen.UNSAFE_root.findAll((node) => typeof node.props.onPress === 'function')).toEqual(
     [],
   );

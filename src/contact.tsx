@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,15 +9,15 @@ import { colors, orange, shadows } from './theme';
 
 const HEADER_GRADIENT = [orange[500], colors.orangeRed] as const;
 const CARD_GRADIENT = [orange[500], orange[600]] as const;
-const CARD_PADDING = 20;
 
 type Row = {
   readonly icon: IconName;
-  readonly text: string;
   readonly textStyle: TextStyle;
-  /** Long texts wrap in the rest of the row; contact data stay on one line, whole. */
-  readonly wraps: boolean;
-};
+} & (
+  | { readonly text: string }
+  /** A label and the contact value it introduces, shown as one text. */
+  | { readonly label: string; readonly value: string }
+);
 
 // Built once: the contact data are fixed when the app is built.
 const ROWS: readonly Row[] = [
@@ -25,46 +25,42 @@ const ROWS: readonly Row[] = [
     icon: 'timelapse',
     text: 'Monday - Friday : 7am to 12pm \nNote: This time is for customer services ,all our services are  automated 24/7 hrs',
     textStyle: { fontSize: 15 },
-    wraps: true,
   },
   {
     icon: 'phone',
-    text: `Support No: \t${supportPhoneNumber}`,
+    label: 'Support No: \t',
+    value: supportPhoneNumber,
     textStyle: { fontSize: 15 },
-    wraps: false,
   },
   {
     icon: 'message',
-    text: `Whatsapp No:\t${whatsappPhoneNumber}`,
+    label: 'Whatsapp No:\t',
+    value: whatsappPhoneNumber,
     textStyle: { fontSize: 15 },
-    wraps: false,
   },
-  { icon: 'mail', text: `Mail: ${supportMailAddress}`, textStyle: { fontSize: 12 }, wraps: false },
-  {
-    icon: 'location-on',
-    text: 'Address: Lagos, Nigeria',
-    textStyle: { fontSize: 15 },
-    wraps: true,
-  },
+  { icon: 'mail', label: 'Mail: ', value: supportMailAddress, textStyle: { fontSize: 12 } },
+  { icon: 'location-on', text: 'Address: Lagos, Nigeria', textStyle: { fontSize: 15 } },
 ];
 
 /**
- * A wrapping row fits the card; a contact row keeps its natural width and, where
- * the card is too narrow for it (a small screen, a large font), scrolls sideways
- * rather than lose characters.
+ * A row's text takes the rest of the row and wraps. A contact value is never
+ * broken beside its label: where it does not fit there (a small screen, a
+ * large font), it goes below the label, whole, and only a value wider than the
+ * row itself breaks over further lines. Nothing is cut and nothing scrolls.
  */
-function RowFrame({ wraps, children }: { wraps: boolean; children: ReactNode }) {
-  if (wraps) return <View style={styles.row}>{children}</View>;
+function RowText({ row }: { row: Row }) {
+  const style = [styles.text, row.textStyle];
+  if ('text' in row) return <Text style={[style, styles.rowText]}>{row.text}</Text>;
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      alwaysBounceHorizontal={false}
-      style={styles.rowScroller}
-      contentContainerStyle={styles.row}
+    // Read out as one text, the label and then the value.
+    <View
+      style={[styles.rowText, styles.labelled]}
+      accessible
+      accessibilityLabel={row.label + row.value}
     >
-      {children}
-    </ScrollView>
+      <Text style={[style, styles.part]}>{row.label}</Text>
+      <Text style={[style, styles.part]}>{row.value}</Text>
+    </View>
   );
 }
 
@@ -80,20 +76,18 @@ export function ContactPage() {
         </LinearGradient>
         <View style={styles.content}>
           <View style={styles.gap10} />
-          <LinearGradient colors={CARD_GRADIENT} style={styles.card}>
+          <LinearGradient testID="contact-card" colors={CARD_GRADIENT} style={styles.card}>
             <Text style={[styles.text, styles.heading]} numberOfLines={1}>
               Contact Us
             </Text>
             <View style={styles.gap20} />
-            {ROWS.map(({ icon, text, textStyle, wraps }, index) => (
-              <Fragment key={icon}>
+            {ROWS.map((row, index) => (
+              <Fragment key={row.icon}>
                 {index > 0 && <View style={styles.gap10} />}
-                <RowFrame wraps={wraps}>
-                  <Icon name={icon} size={30} color={colors.white} />
-                  <Text style={[styles.text, textStyle, wraps ? styles.wrapping : styles.oneLine]}>
-                    {text}
-                  </Text>
-                </RowFrame>
+                <View style={styles.row}>
+                  <Icon name={row.icon} size={30} color={colors.white} />
+                  <RowText row={row} />
+                </View>
               </Fragment>
             ))}
           </LinearGradient>
@@ -111,13 +105,13 @@ const styles = StyleSheet.create({
   text: { color: colors.white, fontWeight: '700', userSelect: 'none' },
   brand: { fontSize: 20 },
   content: { padding: 15 },
-  card: { padding: CARD_PADDING, borderRadius: 10, alignItems: 'center' },
+  card: { padding: 20, borderRadius: 10, alignItems: 'center' },
   heading: { fontSize: 25 },
   row: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', gap: 5 },
-  // A row too wide for the card runs into its trailing padding before it scrolls.
-  rowScroller: { alignSelf: 'stretch', flexGrow: 0, marginRight: -CARD_PADDING },
-  wrapping: { flex: 1 },
-  oneLine: { flexShrink: 0 },
+  rowText: { flex: 1 },
+  labelled: { flexDirection: 'row', flexWrap: 'wrap' },
+  // Shrinks only to the row's width, on a line of its own, and wraps there.
+  part: { flexShrink: 1, minWidth: 0 },
   gap10: { height: 10 },
   gap20: { height: 20 },
 });

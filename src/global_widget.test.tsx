@@ -40,10 +40,18 @@ it.each([
 it.each([
   [375, 812, 280, 65, 18],
   [750, 1624, 560, 130, 36],
-])('on a %d x %d window the box is %d x %d and the label %d', (width, height, boxW, boxH, size) => {
+  [375, 1624, 280, 130, 18],
+  // Landscape: the label would be 39 and 32 wide-scaled; it keeps to half the box.
+  [812, 375, (280 / 375) * 812, (65 / 812) * 375, (65 / 812) * 375 * 0.5],
+  [667, 375, (280 / 375) * 667, (65 / 812) * 375, (65 / 812) * 375 * 0.5],
+])('on a %d x %d window the box is %p x %p and the label %p', (width, height, boxW, boxH, size) => {
   const { button } = renderButton('filled', false, { width, height });
   expect(button).toHaveStyle({ width: boxW, height: boxH, borderRadius: 10, borderWidth: 1 });
-  expect(within(button).getByText('Sign Up')).toHaveStyle({ fontSize: size });
+  const label = within(button).getByText('Sign Up');
+  expect(label).toHaveStyle({ fontSize: size });
+  // The phone's text size may enlarge it to half the box, no further.
+  expect(label.props.allowFontScaling).not.toBe(false);
+  expect(size * label.props.maxFontSizeMultiplier).toBeCloseTo(boxH / 2, 10);
   // The margin sits outside the tap area and does not scale.
   expect(screen.root).toHaveStyle({ margin: 8 });
   expect(button).not.toHaveStyle({ margin: 8 });

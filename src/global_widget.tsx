@@ -2,7 +2,11 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, orange } from './theme';
-import { getProportionateScreenHeight, getProportionateScreenWidth } from './utils_size';
+import {
+  getFittedTextSize,
+  getProportionateScreenHeight,
+  getProportionateScreenWidth,
+} from './utils_size';
 
 const RIPPLE = { borderless: false } as const;
 
@@ -35,9 +39,12 @@ export function customButton(
   onTap: () => void,
 ): ReactElement {
   const variant = type === 'filled' ? VARIANTS.filled : VARIANTS.outlined;
+  const height = getProportionateScreenHeight(65);
+  // The label scales with the width but stays inside the height-scaled box.
+  const { fontSize, maxFontSizeMultiplier } = getFittedTextSize(18, height);
   const box = {
     width: getProportionateScreenWidth(280),
-    height: getProportionateScreenHeight(65),
+    height,
     backgroundColor: variant.fill,
     borderColor: variant.border,
   };
@@ -61,10 +68,8 @@ export function customButton(
           <ActivityIndicator size="large" color={orange[500]} />
         ) : (
           <Text
-            style={[
-              styles.label,
-              { color: variant.label, fontSize: getProportionateScreenWidth(18) },
-            ]}
+            maxFontSizeMultiplier={maxFontSizeMultiplier}
+            style={[styles.label, { color: variant.label, fontSize }]}
           >
             {text}
           </Text>

@@ -147,6 +147,58 @@ describe('layout', () => {
     });
   });
 
+  it.each([
+    [812, 375],
+    [667, 375],
+    [375, 812],
+    [320, 568],
+  ])('on a %d x %d window each label keeps to half its button', (width, height) => {
+    setWindow(width, height);
+    renderWelcome();
+    for (const name of ['Sign Up', 'Login']) {
+      const box = StyleSheet.flatten(button(name).props.style);
+      const label = within(button(name)).getByText(name);
+      const { fontSize } = StyleSheet.flatten(label.props.style);
+      expect(fontSize * label.props.maxFontSizeMultiplier).toBeCloseTo(box.height / 2, 10);
+      // Where half the box leaves room, the label keeps its width-scaled size.
+      expect(fontSize).toBeCloseTo(Math.min((18 / 375) * width, box.height / 2), 10);
+    }
+  });
+
+  describe.each([
+    ['a landscape window', 812, 375, 547],
+    ['a small one with a large font', 320, 568, 900],
+  ])('on %s, where the frame is taller', (_, width, height, frameHeight) => {
+    it('opens on the buttons, and shows that it scrolls', () => {
+      setWindow(width, height);
+      const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd').mockClear();
+      const flash = jest.spyOn(ScrollView.prototype, 'flashScrollIndicators').mockClear();
+      renderWelcome();
+      expect(scrollToEnd).not.toHaveBeenCalled();
+      fireEvent(screen.getByTestId('onboarding-screen'), 'contentSizeChange', width, frameHeight);
+      expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
+      expect(flash).toHaveBeenCalled();
+    });
+  });
+
+  it('stays at the top where the frame fits the window', () => {
+    const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd').mockClear();
+    const flash = jest.spyOn(ScrollView.prototype, 'flashScrollIndicators').mockClear();
+    renderWelcome();
+    fireEvent(screen.getByTestId('onboarding-screen'), 'contentSizeChange', 375, 812);
+    expect(scrollToEnd).not.toHaveBeenCalled();
+    expect(flash).not.toHaveBeenCalled();
+  });
+
+  it('anchors anew when a rotation makes the frame outgrow the window', () => {
+    const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd').mockClear();
+    renderWelcome();
+    fireEvent(screen.getByTestId('onboarding-screen'), 'contentSizeChange', 375, 812);
+    act(() => setWindow(812, 375));
+    fireEvent(screen.getByTestId('onboarding-screen'), 'contentSizeChange', 812, 547);
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+  });
+
   it('reads nothing from the store', () => {
     const getAllKeys = jest.spyOn(AsyncStorage, 'getAllKeys');
     const getItem = jest.spyOn(AsyncStorage, 'getItem');

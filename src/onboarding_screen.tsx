@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { customButton } from './global_widget';
@@ -83,11 +83,23 @@ export function OnboardingScreen() {
   const logoInnerHeight = H(200) - 2 * W(40);
   const logoSide = Math.max(0, Math.min(logoInnerWidth, Math.max(logoInnerHeight, H(200) / 2)));
 
+  // Where the frame is taller than the window (landscape, a large font), the
+  // screen opens on its bottom, where the buttons are, and shows its scroll
+  // indicator for a moment: the logo is what lies above. A rotation anchors anew.
+  const scroller = useRef<ScrollView>(null);
+  const showButtons = (_width: number, height: number) => {
+    if (height <= window.height) return;
+    scroller.current?.scrollToEnd({ animated: false });
+    scroller.current?.flashScrollIndicators();
+  };
+
   return (
     <ScrollView
+      ref={scroller}
       testID="onboarding-screen"
       style={styles.screen}
       contentContainerStyle={[styles.frame, { minHeight: window.height }]}
+      onContentSizeChange={showButtons}
       bounces={false}
     >
       <View
