@@ -144,6 +144,216 @@ function pullPage(pathname, scripts) {
   return html.replace('<head>', `<head>${tags.join('')}`);
 }
 
+// Pages and files for the page-files script, as an operator's platform offers
+// receipts and exports: a canvas drawn as a PNG on a blob: link and on an
+// anchor clicked from script outside the document (its address revoked as
+// soon as click() returns), a data: link without a type, a file of several
+// chunks, one in a shadow root, one too large to send (made on demand), links
+// whose clicks the page keeps for itself, and files the server sends as
+// attachments. The page keeps each file it offers in window.standInFiles, so
+// a test can compare what arrives with what the page had.
+function minimalPdf(text) {
+  const stream = `BT /F1 18 Tf 24 90 Td (${text}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  // The second line's bytes above 127 mark the file as binary, as PDF writers do.
+  let pdf = '%PDF-1.4\n%\u00e2\u00e3\u00cf\u00d3\n';
+  const offsets = objects.map((object, i) => {
+    const offset = pdf.length;
+    pdf += `${i + 1} 0 obj\n${object}\nendobj\n`;
+    return offset;
+  });
+  const xref = pdf.length;
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  pdf += offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(pdf, 'latin1');
+}
+
+const FILE_DOWNLOADS = {
+  '/files/receipt.pdf': {
+    type: 'application/pdf',
+    disposition: 'attachment; filename="receipt.pdf"',
+    body: minimalPdf('Zarvento receipt 0042'),
+  },
+  // A name beyond ASCII, with the plain one for older clients beside it.
+  '/files/statement': {
+    type: 'application/pdf',
+    disposition: `attachment; filename*=UTF-8''Relev%C3%A9%20mars.pdf; filename="statement.pdf"`,
+    body: minimalPdf('Zarvento statement, March'),
+  },
+  // No Content-Disposition: the address names the file.
+  '/files/summary%20march.txt': {
+    type: 'text/plain; charset=utf-8',
+    body: Buffer.from('Zarvento summary, March\n'),
+  },
+  // Over 25 MiB, made when asked for.
+  '/files/archive.zip': {
+    type: 'application/zip',
+    disposition: 'attachment; filename="archive.zip"',
+    get body() {
+      return Buffer.alloc(26 * 1024 * 1024);
+    },
+  },
+  '/files/transactions.csv': {
+    type: 'text/csv',
+    disposition: 'attachment; filename="transactions.csv"',
+    body: Buffer.from(
+      'date,reference,description,amount\n' +
+        '2025-03-01,TX-0001,Airtime top-up,-1500.00\n' +
+        '2025-03-02,TX-0002,"Transfer from Ada, savings",25000.00\n' +
+        '2025-03-03,TX-0003,Electricity token,-8200.50\n',
+    ),
+  },
+};
+
+const filesStyle =
+  'body{font-family:sans-serif;margin:0 16px}a,button{display:block;margin:14px 0;font-size:18px}' +
+  'canvas{border:1px solid #ccc}#big-link{display:none}';
+
+function filesPageHtml(title, body) {
+  return `<!DOCTYPE html>
+<html lang="en">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>${filesStyle}</style>
+</head>
+<body>
+<h1>${title}</h1>
+${body}
+</body>
+</html>`;
+}
+
+const receiptsBody = `<canvas id="canvas" width="260" height="140"></canvas>
+<a id="receipt-link" download="receipt.png">Save the receipt (PNG)</a>
+<button id="detached-button" type="button">Save the receipt from a script</button>
+<a id="data-link" download href="data:,Zarvento%20receipt">Save a text receipt (data: address)</a>
+<a id="several-link" download="statement.bin">Save a 500 KiB statement</a>
+<div id="shadow-host"></div>
+<a id="pdf-link" href="/files/receipt.pdf">Open the PDF receipt</a>
+<a id="csv-link" href="/files/transactions.csv">Open the transactions (CSV)</a>
+<button id="big-button" type="button">Make a 30 MiB file</button>
+<a id="big-link" download="big.bin">Save the 30 MiB file</a>
+<a id="handled-link" download="kept.png">Kept by the page (its own handler)</a>
+<a id="window-handled-link" download="kept-on-window.png">Kept by the page (a handler on window)</a>
+<p id="handled-status"></p>
+<script>
+(function () {
+  var files = (window.standInFiles = {});
+  var byId = function (id) { return document.getElementById(id); };
+  function offer(anchor, key, blob) {
+    files[key] = blob;
+    anchor.href = URL.createObjectURL(blob);
+  }
+
+  var canvas = byId('canvas');
+  var g = canvas.getContext('2d');
+  g.fillStyle = '#fff';
+  g.fillRect(0, 0, canvas.width, canvas.height);
+  g.fillStyle = '#123';
+  g.font = '18px sans-serif';
+  g.fillText('Zarvento receipt', 16, 36);
+  g.fillText('Airtime top-up', 16, 70);
+  g.fillText('NGN 1,500.00', 16, 104);
+  canvas.toBlob(function (png) {
+    offer(byId('receipt-link'), 'receipt', png);
+    offer(byId('handled-link'), 'handled', png);
+    offer(byId('window-handled-link'), 'windowHandled', png);
+    files.detached = png;
+    byId('canvas').setAttribute('data-ready', 'true');
+  }, 'image/png');
+
+  // A common way to save a file made in the page.
+  byId('detached-button').addEventListener('click', function () {
+    var a = document.createElement('a');
+    a.href = URL.createObjectURL(files.detached);
+    a.download = 'receipt.png';
+    a.click();
+    URL.revokeObjectURL(a.href);
+  });
+
+  var bytes = new Uint8Array(500 * 1024);
+  for (var i = 0, x = 7; i < bytes.length; i++) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    bytes[i] = x >>> 24;
+  }
+  offer(byId('several-link'), 'several', new Blob([bytes], { type: 'application/octet-stream' }));
+
+  var shadow = byId('shadow-host').attachShadow({ mode: 'open' });
+  shadow.innerHTML = '<a id="shadow-link" download="shadow-receipt.txt" style="display:block;margin:14px 0;font-size:18px"><span>Save the receipt (in a shadow root)</span></a>';
+  offer(shadow.getElementById('shadow-link'), 'shadow', new Blob(['Zarvento receipt, shadow root'], { type: 'text/plain' }));
+
+  byId('big-button').addEventListener('click', function () {
+    var link = byId('big-link');
+    offer(link, 'big', new Blob([new Uint8Array(30 * 1024 * 1024)], { type: 'application/octet-stream' }));
+    link.style.display = 'block';
+  });
+
+  var status = byId('handled-status');
+  byId('handled-link').addEventListener('click', function (event) {
+    event.preventDefault();
+    status.textContent = 'Kept by the page: kept.png';
+  });
+  window.addEventListener('click', function (event) {
+    if (event.target !== byId('window-handled-link')) return;
+    event.preventDefault();
+    status.textContent = 'Kept by the page on window: kept-on-window.png';
+  });
+})();
+</script>`;
+
+const FILE_PAGES = {
+  '/files/canvas/': filesPageHtml('Receipts made in the page', receiptsBody),
+  // The same page in a frame, beside a link of the main frame's own.
+  '/files/frame/': filesPageHtml(
+    'Receipts in a frame',
+    `<iframe id="frame" title="Receipts" src="/files/canvas/" style="display:block;width:100%;height:420px;border:0"></iframe>
+<a id="main-link" download="main.txt">Save a receipt of the main frame</a>
+<script>
+(function () {
+  var blob = new Blob(['Zarvento receipt, main frame'], { type: 'text/plain' });
+  window.standInFiles = { main: blob };
+  document.getElementById('main-link').href = URL.createObjectURL(blob);
+})();
+</script>`,
+  ),
+};
+// For phones, whose app injects the script itself.
+const PHONE_RECEIPTS = '/phone/receipts/';
+
+/**
+ * Answers a file page (with `scripts` first in its head) or a file download;
+ * false for any other path.
+ */
+function fileAnswer(res, pathname, scripts) {
+  const download = FILE_DOWNLOADS[pathname];
+  if (download) {
+    const { body, disposition } = download;
+    res.writeHead(200, {
+      'content-type': download.type,
+      ...(disposition ? { 'content-disposition': disposition } : {}),
+      'content-length': body.length,
+      'cache-control': 'no-store',
+    });
+    res.end(body);
+    return true;
+  }
+  const html = pathname === PHONE_RECEIPTS ? FILE_PAGES['/files/canvas/'] : FILE_PAGES[pathname];
+  if (!html) return false;
+  const tags = (pathname === PHONE_RECEIPTS ? [] : scripts).map(
+    (text) => `<script>${text.replace(/<\/script/gi, '<\\/script')}</script>`,
+  );
+  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(html.replace('<head>', `<head>${tags.join('')}`));
+  return true;
+}
+
 // Pages for the flows on a phone or simulator (.maestro/). The phone's login
 // page links to each of them under its own path, so a flow reaches a page by
 // tapping its path. Every page counts its loads in the tab's window.name,
@@ -341,9 +551,10 @@ function phoneAnswer(req, res, pathname, armed) {
 
 /**
  * Starts the stand-in on 127.0.0.1 (port 0 picks a free one). `pullScripts`
- * go first into the head of every page under "/pull/".
+ * go first into the head of every page under "/pull/", `fileScripts` into
+ * those under "/files/".
  */
-function startStandIn(port = 0, { pullScripts = [] } = {}) {
+function startStandIn(port = 0, { pullScripts = [], fileScripts = [] } = {}) {
   const requests = [];
   // How long each page answer waits, so a test can watch what the app shows meanwhile.
   const timing = { delayMs: 0 };
@@ -368,6 +579,7 @@ function startStandIn(port = 0, { pullScripts = [] } = {}) {
       return;
     }
     if (phoneAnswer(req, res, url.pathname, armed)) return;
+    if (fileAnswer(res, url.pathname, fileScripts)) return;
     const page = PAGES[url.pathname];
     const html = page ? pageHtml(page) : pullPage(url.pathname, pullScripts);
     if (!html) {
