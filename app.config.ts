@@ -133,14 +133,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.VIBRATE',
         'android.permission.ACCESS_NETWORK_STATE',
       ],
-      // Added by the native template, used by nothing here:
-      // the overlay window is React Native's debug menu, and the app keeps no
-      // files in shared storage (a page's file upload goes through the system
-      // picker, which needs no permission).
+      // Added by the native template or a library, used by nothing here: the
+      // overlay window is React Native's debug menu, and the app reads no
+      // shared storage (a page's file upload goes through the system picker,
+      // which needs no permission). WRITE_EXTERNAL_STORAGE stays for Android 9
+      // and older only (plugins/with_legacy_download_permission.js).
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
         // The connection library's, for Wi-Fi details the app never reads; it
         // checks the grant before each use.
         'android.permission.ACCESS_WIFI_STATE',
@@ -162,6 +162,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // US English is the one language on Android too: no other strings packed.
       ['./plugins/with_locale_filters', { locales: ['en'] }],
       ['./plugins/with_loopback_cleartext', { enabled: isLoopbackBuild(settings) }],
+      './plugins/with_legacy_download_permission',
       // The development build's launcher, without the URL scheme it would add
       // to every build: no address opens the app.
       ['expo-dev-client', { addGeneratedScheme: false }],

@@ -4,9 +4,11 @@
 // phone-sized page.
 const { execFile } = require('node:child_process');
 const fs = require('node:fs');
+const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
 const { chromium } = require('playwright-core');
+const ts = require('typescript');
 
 const { preloadSplash } = require('../scripts/splash_preload');
 const { webBuildHolds, webBundles } = require('../scripts/web_bundles');
@@ -271,6 +273,37 @@ async function screenshot(page, name) {
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
 
+/**
+ * One of the app's TypeScript modules as Node runs it (a page script is the
+ * very text the app injects), with the app's modules it imports loaded the same way.
+ */
+function loadTypeScriptModule(file, loaded = new Map()) {
+  if (loaded.has(file)) return loaded.get(file).exports;
+  const { outputText } = ts.transpileModule(fs.readFileSync(file, 'utf8'), {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
+  });
+  const module = { exports: {} };
+  loaded.set(file, module);
+  const load = (specifier) =>
+    specifier.startsWith('.')
+      ? loadTypeScriptModule(path.resolve(path.dirname(file), `${specifier}.ts`), loaded)
+      : require(specifier);
+  new Function('module', 'exports', 'require', outputText)(module, module.exports, load);
+  return module.exports;
+}
+
+/** A loopback port nothing listens on right now. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
 module.exports = {
   ARTIFACTS,
   ROOT,
@@ -279,8 +312,10 @@ module.exports = {
   exportProject,
   findChromium,
   firstSeen,
+  freePort,
   installShownWatcher,
   launchChromium,
+  loadTypeScriptModule,
   localDateTimeAgo,
   newPhoneContext,
   recordConsole,

@@ -7,23 +7,12 @@
 // document start (and must change nothing the second time).
 const assert = require('node:assert/strict');
 const { Buffer } = require('node:buffer');
-const fs = require('node:fs');
 const path = require('node:path');
 const { after, afterEach, before, describe, test } = require('node:test');
-const ts = require('typescript');
 
-const { VIEWPORT } = require('./harness');
+const { VIEWPORT, loadTypeScriptModule } = require('./harness');
 const { startStandIn } = require('./standin_server');
 const { touchEngines } = require('./touch_engines');
-
-function loadTypeScriptModule(file) {
-  const { outputText } = ts.transpileModule(fs.readFileSync(file, 'utf8'), {
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
-  });
-  const module = { exports: {} };
-  new Function('module', 'exports', 'require', outputText)(module, module.exports, require);
-  return module.exports;
-}
 
 const { pageFilesScript, fetchFileScript, FILE_MESSAGE_TYPE, FILE_CHUNK_BYTES, PAGE_FILES_API } =
   loadTypeScriptModule(path.join(__dirname, '..', 'src', 'page_files.ts'));

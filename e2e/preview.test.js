@@ -3,26 +3,14 @@
 // Expo's web preview pointed at it, and "Login" opens the stand-in's page.
 const assert = require('node:assert/strict');
 const { spawn } = require('node:child_process');
-const net = require('node:net');
 const path = require('node:path');
 const { after, before, test } = require('node:test');
 
-const { VIEWPORT, launchChromium, screenshot } = require('./harness');
+const { VIEWPORT, freePort, launchChromium, screenshot } = require('./harness');
 
 const ROOT = path.resolve(__dirname, '..');
 // A cold Metro cache bundles the whole app for the web first.
 const START_TIMEOUT_MS = 240_000;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 let preview;
 let output = '';

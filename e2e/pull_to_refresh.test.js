@@ -4,25 +4,14 @@
 // text the app injects, taken from its TypeScript module; the stand-in puts it
 // into the pages itself, as a web view does at document start.
 const assert = require('node:assert/strict');
-const fs = require('node:fs');
 const path = require('node:path');
 const { after, afterEach, before, describe, test } = require('node:test');
-const ts = require('typescript');
 
-const { VIEWPORT } = require('./harness');
+const { VIEWPORT, loadTypeScriptModule } = require('./harness');
 const { startStandIn } = require('./standin_server');
 const { touchEngines } = require('./touch_engines');
 
 const X = VIEWPORT.width / 2;
-
-function loadTypeScriptModule(file) {
-  const { outputText } = ts.transpileModule(fs.readFileSync(file, 'utf8'), {
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
-  });
-  const module = { exports: {} };
-  new Function('module', 'exports', 'require', outputText)(module, module.exports, require);
-  return module.exports;
-}
 
 const { pullToRefreshScript, readPullEvent } = loadTypeScriptModule(
   path.join(__dirname, '..', 'src', 'pull_to_refresh.ts'),

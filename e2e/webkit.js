@@ -7,11 +7,10 @@
 // so they are no use here.
 const { execFile, spawn } = require('node:child_process');
 const fs = require('node:fs');
-const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
 
-const { launchChromium } = require('./harness');
+const { freePort, launchChromium } = require('./harness');
 
 const WAIT_MS = 15_000;
 const POLL_MS = 20;
@@ -73,17 +72,6 @@ function findPrograms() {
   if (!programs.gcc) missing.push('gcc (apt-get install gcc)');
   if (missing.length > 0) throw new Error(`WebKit tests need: ${missing.join('; ')}`);
   return programs;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,7 +1,8 @@
-import { useEffect, useEffectEvent, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState, type RefObject } from 'react';
 import { BackHandler, Keyboard, Linking, Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
@@ -11,8 +12,12 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DownloadNoteBar, type DownloadNote } from './download_note';
+import { createFileAssembler, readFileMessage, type FileMessage } from './downloads';
+import { clearSharedFiles, shareFile } from './file_share';
 import { decideNavigation, isWebAddress } from './link_policy';
 import { createLoadTracker, type LoadEvent } from './load_stop';
+import { fetchFileScript, pageFilesScript } from './page_files';
 import { pullToRefreshScript, readPullEvent } from './pull_to_refresh';
 import { usePullToRefresh } from './refresh_indicator';
 import type { EmbeddedWebViewComponent, LoadFailure, WebViewController } from './web_view_contract';
@@ -72,6 +77,22 @@ export const SILENT_FAILURE_MS = 1500;
 
 // How long a one-time allowance waits for the navigation it was made for.
 const ALLOWANCE_MS = 2000;
+
+// What the app puts into the platform's pages: its pull-to-refresh and the
+// hand-over of files the page makes or downloads.
+const pageScripts = `${pullToRefreshScript}\n${pageFilesScript}`;
+
+// Files shared in an earlier run are gone by the first web view of this one.
+let sharedFilesCleared = false;
+function clearSharedFilesOnce(): void {
+  if (sharedFilesCleared) return;
+  sharedFilesCleared = true;
+  try {
+    clearSharedFiles();
+  } catch {
+    // A cache that cannot be read now is tried again at the next start.
+  }
+}
 
 /**
  * How far the keyboard reaches into the area. Edge-to-edge Android no longer
@@ -137,6 +158,8 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
   // Non-web addresses the launcher could not open, to be loaded in the page once.
   const allowances = useRef(new Map<string, number>());
   const keyboardOverlap = useAndroidKeyboardOverlap(area);
+  const [files] = useState(createFileAssembler);
+  const [note, setNote] = useState<DownloadNote | null>(null);
 
   const loadAnew = (url: string) =>
     // Without its fragment: a move to the same document's fragment only
@@ -243,13 +266,32 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
     clearSilentFailure();
     setStop({ url });
   };
+  const dismissNote = useCallback(() => setNote(null), []);
   const onBack = useEffectEvent(() => {
     if (!canGoBack.current) return false;
     webView.current?.goBack();
     return true;
   });
 
-  useEffect(() => onCreated(), []);
+  useEffect(() => {
+    clearSharedFilesOnce();
+    onCreated();
+  }, []);
+
+  const onFileMessage = (message: FileMessage) => {
+    const event = files.take(message);
+    if (event === null) return;
+    if (event.kind !== 'ready') {
+      setNote(event);
+      return;
+    }
+    setNote(null);
+    const { name, mime, base64 } = event;
+    shareFile(name, mime, base64).then(
+      () => undefined,
+      () => setNote({ kind: 'failed', name, reason: 'unreadable' }),
+    );
+  };
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => onBack());
@@ -308,11 +350,11 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       // The page's own touches tell whether a drag is a pull (the page's
       // scroll view takes every drag on iOS, and only the page knows its panes).
-      injectedJavaScriptBeforeContentLoaded={pullToRefreshScript}
+      injectedJavaScriptBeforeContentLoaded={pageScripts}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       // Android's early injection can miss a document (it runs at onPageStarted);
-      // the script runs once per document, so the second copy only fills that gap.
-      injectedJavaScript={pullToRefreshScript}
+      // the scripts run once per document, so the second copy only fills that gap.
+      injectedJavaScript={pageScripts}
       injectedJavaScriptForMainFrameOnly
       onMessage={({ nativeEvent }: WebViewMessageEvent) => {
         // Any frame can post (Android gives the bridge to each, and iOS's
@@ -321,7 +363,12 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
         // its origin on Android.
         if (!isPlatformOrigin(nativeEvent.url)) return;
         const pull = readPullEvent(nativeEvent.data);
-        if (pull) pullToRefresh.onPullEvent(pull);
+        if (pull) {
+          pullToRefresh.onPullEvent(pull);
+          return;
+        }
+        const file = readFileMessage(nativeEvent.data);
+        if (file) onFileMessage(file);
       }}
       renderError={noView}
       renderLoading={noView}
@@ -390,6 +437,15 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
           failed(nativeEvent.url, 'failed');
         }
       }}
+      // iOS hands over what it cannot show or is told to save (the library
+      // cancels that response); the page fetches it again with its own
+      // session and posts it like a file it made. Android's DownloadManager
+      // takes http(s) downloads itself.
+      onFileDownload={({ nativeEvent }: FileDownloadEvent) => {
+        if (/^https?:/i.test(nativeEvent.downloadUrl)) {
+          webView.current?.injectJavaScript(fetchFileScript(nativeEvent.downloadUrl));
+        }
+      }}
       onNavigationStateChange={(navigation: WebViewNavigation) => {
         canGoBack.current = navigation.canGoBack;
       }}
@@ -409,6 +465,7 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
     >
       {webViewElement}
       {pullToRefresh.indicator}
+      {note && <DownloadNoteBar note={note} onDismiss={dismissNote} />}
     </View>
   );
 };

@@ -1,3 +1,5 @@
+import { readPageMessage } from './page_messages';
+
 // Pull-to-refresh from inside the page. Only the page knows whether the
 // element under the finger, or one of its scrolling ancestors, can still
 // scroll up, whether it handles the drag itself, and whether it turned the
@@ -207,17 +209,9 @@ function isDistance(value: unknown): value is number {
 
 /** The pull the page script reported in a web view message, or null for any other message. */
 export function readPullEvent(data: string): PullEvent | null {
-  // Most messages are the page's own: skip parsing them.
-  if (!data.includes(MESSAGE_TYPE)) return null;
-  let message: unknown;
-  try {
-    message = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof message !== 'object' || message === null) return null;
-  const { type, kind, distance } = message as Record<string, unknown>;
-  if (type !== MESSAGE_TYPE) return null;
+  const message = readPageMessage(data, MESSAGE_TYPE);
+  if (message === null) return null;
+  const { kind, distance } = message;
   if (kind === 'cancel') return { kind };
   if ((kind === 'move' || kind === 'release') && isDistance(distance)) return { kind, distance };
   return null;

@@ -30,6 +30,8 @@ export const colors = Object.freeze({
   // Material's text colour on a light primary (orange 500 counts as light).
   onPrimary: 'rgba(0, 0, 0, 0.87)',
   loadingVeil: 'rgba(255, 255, 255, 0.9)',
+  // Material's snackbar: grey 900 at 87 %, white text on it.
+  noteBackground: 'rgba(33, 33, 33, 0.87)',
 });
 
 /** Material's title-bar height for phones. */

@@ -96,5 +96,9 @@ export const webViewSettings: WebViewSettings = Object.freeze({
     setDisplayZoomControls: false,
     cacheMode: 'LOAD_DEFAULT',
     forceDarkOn: false,
+    // DownloadManager's toasts for a platform download, in the app's words.
+    downloadingMessage: 'Downloading to your phone’s Downloads…',
+    lackPermissionToDownloadMessage:
+      'Zarvento could not save the file: allow it to store files, then try again.',
   }),
 }) as WebViewSettings;

@@ -3,7 +3,11 @@ import { Linking } from 'react-native';
 
 import { resetPreferencesForTests } from '../src/preferences';
 import { resetNetInfo } from './netinfo_native';
+import { installSharingNative, resetSharingNative } from './sharing_native';
 import { resetWebViews } from './web_view_native';
+
+// Before any test module loads expo-sharing, which takes its native module once.
+installSharingNative();
 
 // The store's and the launcher's mock methods are jest.fn()s, so a spy on one
 // changes the mock itself; put their own implementations back before every test.
@@ -20,6 +24,7 @@ beforeEach(async () => {
   }
   resetWebViews();
   resetNetInfo();
+  resetSharingNative();
   resetPreferencesForTests();
   await AsyncStorage.clear();
 });

@@ -22,10 +22,12 @@ const ANDROID_STORE_SCHEME = 'market';
 const IOS_STORE_SCHEME = 'itms-apps';
 
 // INTERNET for the web view, VIBRATE for the tab bar's selection click.
+const STORAGE_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
 const NEEDED_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.INTERNET',
   'android.permission.VIBRATE',
+  STORAGE_PERMISSION,
 ];
 
 const REMOVE = 'remove';
@@ -246,8 +248,21 @@ describe('the native projects prebuild generates', () => {
     expect(infoPlist.NSPhotoLibraryAddUsageDescription).toMatch(/save .* photos/);
   });
 
-  it('asks for the web view, haptic and connection permissions only', () => {
+  it("asks for the web view, haptic, connection and old phones' download permissions only", () => {
     expect(requestedPermissions(manifest)).toEqual(NEEDED_PERMISSIONS);
+  });
+
+  it("asks for storage only where DownloadManager needs it, up to Android 9, over any library's wider ask", () => {
+    const storage = (manifest.manifest['uses-permission'] ?? []).filter(
+      (permission) => permission.$['android:name'] === STORAGE_PERMISSION,
+    );
+    expect(storage.map((permission) => permission.$)).toEqual([
+      {
+        'android:name': STORAGE_PERMISSION,
+        'android:maxSdkVersion': '28',
+        'tools:replace': 'android:maxSdkVersion',
+      },
+    ]);
   });
 
   it('blocks every other permission that a linked library brings into the merged manifest', () => {
@@ -280,7 +295,6 @@ describe('the native projects prebuild generates', () => {
 
   it('links none of the native modules the app has no use for', () => {
     const unused = [
-      'expo-file-system',
       '@expo/dom-webview',
       'react-native-reanimated',
       'react-native-gesture-handler',
@@ -289,7 +303,9 @@ describe('the native projects prebuild generates', () => {
     ];
     for (const platform of ['android', 'ios'] as const) {
       const linked = linkedModules(project, platform);
-      expect(linked).toContain('react-native-webview');
+      expect(linked).toEqual(
+        expect.arrayContaining(['react-native-webview', 'expo-file-system', 'expo-sharing']),
+      );
       expect(linked.filter((name) => unused.includes(name))).toEqual([]);
     }
   });

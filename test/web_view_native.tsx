@@ -70,6 +70,8 @@ export const iosEventStructs: Readonly<Record<string, Readonly<Record<string, Fi
   onContentProcessDidTerminate: { ...BASE },
   // RNCWebView.mm:251-266
   onHttpError: { ...BASE, description: 'string', statusCode: 'int32' },
+  // RNCWebView.mm:424-433: the download's address alone, no base fields
+  onFileDownload: { downloadUrl: 'string' },
 };
 
 function structValue(kind: FieldKind, value: unknown): unknown {
@@ -246,7 +248,16 @@ export type WebViewModel = Recorder & {
    * 102), which the library drops (RNCWebViewImpl.m:1497-1502); the progress ends.
    */
   interruptLoad(url: string): void;
+  /**
+   * iOS: the answer to a main-frame load is a file to save (Content-Disposition:
+   * attachment, or a type WebKit cannot show). With the app's onFileDownload,
+   * decidePolicyForNavigationResponse (RNCWebViewImpl.m:1459-1474) reports it
+   * and cancels the response; without it, WebKit interrupts the load (102),
+   * which the library drops. The page on show stays either way.
+   */
+  downloadResponse(url: string): void;
   /** The platform answers a main-frame load with this HTTP status, and its page loads. */
+
   httpError(url: string, statusCode: number, kind?: LoadKind): void;
   /**
    * Android: the certificate of a main-frame load is refused
@@ -276,8 +287,8 @@ export type WebViewModel = Recorder & {
 };
 
 /**
- * The page's window, as much of it as a touch script reads: a page at its top,
- * scrolled nowhere, whose messages reach the native bridge.
+ * The page's window, as much of it as the app's page scripts read: a page at
+ * its top, scrolled nowhere, whose messages reach the native bridge.
  */
 function standInPage(script: unknown, post: (data: string) => void) {
   const listeners = new Map<string, Handler[]>();
@@ -287,6 +298,13 @@ function standInPage(script: unknown, post: (data: string) => void) {
     getComputedStyle: () => ({ overflowY: 'visible' }),
     pageYOffset: 0,
     ReactNativeWebView: { postMessage: (data: unknown) => post(String(data)) },
+    // What the file script wraps; the files themselves are read in real engines (e2e).
+    HTMLAnchorElement: class {
+      click() {}
+      dispatchEvent() {
+        return true;
+      }
+    },
   };
   window.top = window;
   const document = { scrollingElement: { scrollTop: 0 } };
@@ -677,6 +695,15 @@ function createModel(initialProps: Props): WebViewModel {
       // WebPageProxy::didFailLoadForFrame: the progress ends and loading stops
       // (estimatedProgress KVO, :704-709); the navigation delegate's
       // didFailNavigation is not implemented by the library, so nothing follows
+      loading = false;
+      iosEmit('onLoadingProgress', { ...iosBase(), progress: 1 });
+    },
+    downloadResponse: (url) => {
+      if (android) throw new Error("Android hands downloads to the library's DownloadListener");
+      if (!model.pageStart(url, 'link')) return;
+      if (model.props.hasOnFileDownload === true) iosEmit('onFileDownload', { downloadUrl: url });
+      pending = null;
+      activeUrl = null;
       loading = false;
       iosEmit('onLoadingProgress', { ...iosBase(), progress: 1 });
     },
