@@ -432,6 +432,7 @@ const PHONE_LINKS = [
   '/phone/form/',
   STALL_NEXT,
   REDIRECT_NEXT,
+  '/phone/receipts/',
 ];
 
 const keyboardCheck = `<script>

@@ -19,6 +19,7 @@ import { webViews } from './web_view_native';
 import { LOAD_LIMIT_MS } from '../src/dashboard';
 import { MyApp } from '../src/main';
 import { loginUrlAddress } from '../src/settings';
+import { webViewSettings } from '../src/web_view_setup';
 
 const appConfig = require('../app.config').default({ config: {} });
 const easConfig = require('../eas.json');
@@ -45,6 +46,7 @@ const FLOW_FILES = [
   'no_token_on_reload.yaml',
   'no_way_back.yaml',
   'pull_to_refresh.yaml',
+  'receipt.yaml',
   'redirect_elsewhere.yaml',
   'retry_stalled.yaml',
   'tabs.yaml',
@@ -112,6 +114,16 @@ async function renderRoad(): Promise<Rendered> {
 let vocabulary: Vocabulary;
 let standInProblems: string[];
 
+// What the phone itself shows for the app: the name of the stand-in's
+// receipt in the share sheet, iOS's button that closes the sheet, and
+// Android's download toast in the app's words.
+const SYSTEM_TEXTS = [
+  'Close',
+  'receipt.png',
+  'receipt.pdf',
+  String(webViewSettings.android.downloadingMessage),
+];
+
 beforeAll(async () => {
   const standIn = await startStandIn();
   try {
@@ -121,7 +133,7 @@ beforeAll(async () => {
       appId: appConfig.android.package,
       appTexts: [],
       appIds: [],
-      pageTexts: [...crawl.texts, ...PHONE_SCRIPT_TEXTS],
+      pageTexts: [...crawl.texts, ...PHONE_SCRIPT_TEXTS, ...SYSTEM_TEXTS],
       linkedPaths: crawl.served,
       tags: TAGS,
     };
