@@ -292,6 +292,34 @@ function loadTypeScriptModule(file, loaded = new Map()) {
   return module.exports;
 }
 
+/**
+ * The library's bridge, for a page the stand-in serves: apple/RNCWebViewImpl.m
+ * defines window.ReactNativeWebView.postMessage at document start, and
+ * android/.../RNCWebView.java adds a ReactNativeWebView JavaScript interface,
+ * which Android gives every frame, so the stub goes into every frame. Each
+ * frame records into the top window's list `name`, saying whether it is the
+ * top window; uncaught errors go to `__pageErrors`.
+ */
+function bridgeStub(name) {
+  return `(function () {
+  var top = window.top;
+  var fromMainFrame = top === window;
+  top[${JSON.stringify(name)}] = top[${JSON.stringify(name)}] || [];
+  top.__pageErrors = top.__pageErrors || [];
+  window.ReactNativeWebView = {
+    postMessage: function (message) {
+      top[${JSON.stringify(name)}].push({ message: String(message), fromMainFrame: fromMainFrame });
+    },
+  };
+  window.addEventListener('error', function (event) {
+    top.__pageErrors.push(String(event.message));
+  });
+  window.addEventListener('unhandledrejection', function (event) {
+    top.__pageErrors.push(String(event.reason));
+  });
+})();`;
+}
+
 /** A loopback port nothing listens on right now. */
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -308,6 +336,7 @@ module.exports = {
   ARTIFACTS,
   ROOT,
   VIEWPORT,
+  bridgeStub,
   exportAppForStandIn,
   exportProject,
   findChromium,

@@ -10,33 +10,14 @@ const { Buffer } = require('node:buffer');
 const path = require('node:path');
 const { after, afterEach, before, describe, test } = require('node:test');
 
-const { VIEWPORT, loadTypeScriptModule } = require('./harness');
+const { VIEWPORT, bridgeStub: makeBridgeStub, loadTypeScriptModule } = require('./harness');
 const { startStandIn } = require('./standin_server');
 const { touchEngines } = require('./touch_engines');
 
 const { pageFilesScript, fetchFileScript, FILE_MESSAGE_TYPE, FILE_CHUNK_BYTES, PAGE_FILES_API } =
   loadTypeScriptModule(path.join(__dirname, '..', 'src', 'page_files.ts'));
 
-// The library's bridge, as in e2e/pull_to_refresh.test.js: in every frame,
-// each recording into the top window's list whether it is the top window;
-// uncaught errors are recorded too.
-const bridgeStub = `(function () {
-  var top = window.top;
-  var fromMainFrame = top === window;
-  top.__fileMessages = top.__fileMessages || [];
-  top.__pageErrors = top.__pageErrors || [];
-  window.ReactNativeWebView = {
-    postMessage: function (message) {
-      top.__fileMessages.push({ message: String(message), fromMainFrame: fromMainFrame });
-    },
-  };
-  window.addEventListener('error', function (event) {
-    top.__pageErrors.push(String(event.message));
-  });
-  window.addEventListener('unhandledrejection', function (event) {
-    top.__pageErrors.push(String(event.reason));
-  });
-})();`;
+const bridgeStub = makeBridgeStub('__fileMessages');
 
 let standIn;
 

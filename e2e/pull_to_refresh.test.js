@@ -7,7 +7,7 @@ const assert = require('node:assert/strict');
 const path = require('node:path');
 const { after, afterEach, before, describe, test } = require('node:test');
 
-const { VIEWPORT, loadTypeScriptModule } = require('./harness');
+const { VIEWPORT, bridgeStub: makeBridgeStub, loadTypeScriptModule } = require('./harness');
 const { startStandIn } = require('./standin_server');
 const { touchEngines } = require('./touch_engines');
 
@@ -17,28 +17,7 @@ const { pullToRefreshScript, readPullEvent } = loadTypeScriptModule(
   path.join(__dirname, '..', 'src', 'pull_to_refresh.ts'),
 );
 
-// The library's bridge: apple/RNCWebViewImpl.m defines window.ReactNativeWebView.postMessage
-// at document start; android/.../RNCWebView.java adds a ReactNativeWebView
-// JavaScript interface, which Android gives every frame, so the stub goes into
-// every frame. Each frame records into the top window's lists, saying whether
-// it is the top window; uncaught errors are recorded too.
-const bridgeStub = `(function () {
-  var top = window.top;
-  var fromMainFrame = top === window;
-  top.__pullMessages = top.__pullMessages || [];
-  top.__pageErrors = top.__pageErrors || [];
-  window.ReactNativeWebView = {
-    postMessage: function (message) {
-      top.__pullMessages.push({ message: String(message), fromMainFrame: fromMainFrame });
-    },
-  };
-  window.addEventListener('error', function (event) {
-    top.__pageErrors.push(String(event.message));
-  });
-  window.addEventListener('unhandledrejection', function (event) {
-    top.__pageErrors.push(String(event.reason));
-  });
-})();`;
+const bridgeStub = makeBridgeStub('__pullMessages');
 
 let standIn;
 

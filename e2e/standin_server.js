@@ -212,22 +212,13 @@ const FILE_DOWNLOADS = {
   },
 };
 
+// Over the plain page's own style: room around the page, and links a finger can hit.
 const filesStyle =
-  'body{font-family:sans-serif;margin:0 16px}a,button{display:block;margin:14px 0;font-size:18px}' +
+  'body{margin:0 16px}a,button{display:block;margin:14px 0;font-size:18px}' +
   'canvas{border:1px solid #ccc}#big-link{display:none}';
 
 function filesPageHtml(title, body) {
-  return `<!DOCTYPE html>
-<html lang="en">
-<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
-<style>${filesStyle}</style>
-</head>
-<body>
-<h1>${title}</h1>
-${body}
-</body>
-</html>`;
+  return pullPageHtml(title, filesStyle, body);
 }
 
 const receiptsBody = `<canvas id="canvas" width="260" height="140"></canvas>
