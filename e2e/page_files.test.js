@@ -8,11 +8,11 @@
 const assert = require('node:assert/strict');
 const { Buffer } = require('node:buffer');
 const path = require('node:path');
-const { after, afterEach, before, describe, test } = require('node:test');
+const { after, before, test } = require('node:test');
 
 const { VIEWPORT, bridgeStub: makeBridgeStub, loadTypeScriptModule } = require('./harness');
 const { startStandIn } = require('./standin_server');
-const { touchEngines } = require('./touch_engines');
+const { describeEachEngine } = require('./touch_engines');
 
 const { pageFilesScript, fetchFileScript, FILE_MESSAGE_TYPE, FILE_CHUNK_BYTES, PAGE_FILES_API } =
   loadTypeScriptModule(path.join(__dirname, '..', 'src', 'page_files.ts'));
@@ -27,10 +27,9 @@ before(async () => {
 
 after(() => standIn?.close());
 
-let engine;
-let page;
+let session;
 
-const evaluate = (expression) => page.evaluate(expression);
+const evaluate = (expression) => session.page.evaluate(expression);
 
 /** Polls an expression in the page until it is truthy (at most 10 s), and gives its value. */
 const waitInPage = (expression) =>
@@ -44,9 +43,7 @@ const waitInPage = (expression) =>
   })()`);
 
 async function open(pathname) {
-  // A test skipped after it opened its page leaves it open.
-  await page?.close();
-  page = await engine.open(`${standIn.origin}${pathname}`, VIEWPORT);
+  await session.open(`${standIn.origin}${pathname}`, VIEWPORT);
   await waitInPage(`document.querySelector('#canvas, #frame')`);
   await waitInPage(
     `(document.getElementById('frame') ? document.getElementById('frame').contentDocument : document)
@@ -71,8 +68,8 @@ async function tap(element) {
     const shift = frame ? frame.getBoundingClientRect() : { left: 0, top: 0 };
     return { x: shift.left + box.left + box.width / 2, y: shift.top + box.top + box.height / 2 };
   })()`);
-  await page.touch('touchStart', [{ x, y, id: 1 }]);
-  await page.touch('touchEnd', []);
+  await session.page.touch('touchStart', [{ x, y, id: 1 }]);
+  await session.page.touch('touchEnd', []);
 }
 
 /** An expression that runs a script as the app injects it (statements, not an expression). */
@@ -141,95 +138,76 @@ async function assertStayed() {
   assert.equal(await evaluate('window.__stayed === location.href'), true);
 }
 
-for (const { name, launch } of touchEngines()) {
-  describe(name, () => {
-    before(async () => {
-      engine = await launch();
+session = describeEachEngine(({ name }) => {
+  // What the page offers, how it is clicked, and what must arrive: the bytes
+  // the page keeps under `key`, or `bytes`.
+  for (const { what, click, key, bytes, fileName, mime, chunks, seenOnWindow = true } of [
+    {
+      what: 'a canvas PNG on a blob: link, tapped',
+      click: () => tap(byId('receipt-link')),
+      key: 'receipt',
+      fileName: 'receipt.png',
+      mime: 'image/png',
+    },
+    {
+      what: 'an anchor outside the document clicked from script, its address revoked at once',
+      click: () => tap(byId('detached-button')),
+      key: 'detached',
+      fileName: 'receipt.png',
+      mime: 'image/png',
+      // Window sees the button's click only, which is the page's.
+      seenOnWindow: false,
+    },
+    {
+      what: 'a data: link without a type or a name, tapped',
+      click: () => tap(byId('data-link')),
+      fileName: '',
+      bytes: 'Zarvento receipt',
+      mime: /^text\/plain/,
+    },
+    {
+      what: 'a 500 KiB blob: link, tapped',
+      click: () => tap(byId('several-link')),
+      key: 'several',
+      fileName: 'statement.bin',
+      mime: 'application/octet-stream',
+      chunks: 3,
+    },
+    {
+      what: 'a blob: link in a shadow root, tapped on its text',
+      click: () => tap(`${inShadow('shadow-link')}.firstChild`),
+      key: 'shadow',
+      fileName: 'shadow-receipt.txt',
+      mime: 'text/plain',
+    },
+  ]) {
+    test(`${what}: the file arrives whole and the page stays`, async () => {
+      await open('/files/canvas/');
+      await click();
+      const file = readFile(await fileMessages());
+      assert.equal(file.name, fileName);
+      if (mime instanceof RegExp) assert.match(file.mime, mime);
+      else assert.equal(file.mime, mime);
+      const expected = key ? await pageBytes(key) : Buffer.from(bytes);
+      assert.ok(file.bytes.equals(expected), `${file.bytes.length} bytes as the page had`);
+      if (chunks) assert.equal(file.chunks, chunks);
+      await assertStayed();
+      if (seenOnWindow)
+        assert.deepEqual(await evaluate('__clicks.map((e) => e.defaultPrevented)'), [true]);
     });
+  }
 
-    after(async () => {
-      await engine?.close();
-      engine = undefined;
-    });
-
-    // The script never breaks a page.
-    afterEach(async () => {
-      if (!page) return;
-      const errors = await evaluate('window.__pageErrors');
-      await page.close();
-      page = undefined;
-      assert.deepEqual(errors, []);
-    });
-
-    // What the page offers, how it is clicked, and what must arrive: the bytes
-    // the page keeps under `key`, or `bytes`.
-    for (const { what, click, key, bytes, fileName, mime, chunks, seenOnWindow = true } of [
-      {
-        what: 'a canvas PNG on a blob: link, tapped',
-        click: () => tap(byId('receipt-link')),
-        key: 'receipt',
-        fileName: 'receipt.png',
-        mime: 'image/png',
-      },
-      {
-        what: 'an anchor outside the document clicked from script, its address revoked at once',
-        click: () => tap(byId('detached-button')),
-        key: 'detached',
-        fileName: 'receipt.png',
-        mime: 'image/png',
-        // Window sees the button's click only, which is the page's.
-        seenOnWindow: false,
-      },
-      {
-        what: 'a data: link without a type or a name, tapped',
-        click: () => tap(byId('data-link')),
-        fileName: '',
-        bytes: 'Zarvento receipt',
-        mime: /^text\/plain/,
-      },
-      {
-        what: 'a 500 KiB blob: link, tapped',
-        click: () => tap(byId('several-link')),
-        key: 'several',
-        fileName: 'statement.bin',
-        mime: 'application/octet-stream',
-        chunks: 3,
-      },
-      {
-        what: 'a blob: link in a shadow root, tapped on its text',
-        click: () => tap(`${inShadow('shadow-link')}.firstChild`),
-        key: 'shadow',
-        fileName: 'shadow-receipt.txt',
-        mime: 'text/plain',
-      },
-    ]) {
-      test(`${what}: the file arrives whole and the page stays`, async () => {
-        await open('/files/canvas/');
-        await click();
-        const file = readFile(await fileMessages());
-        assert.equal(file.name, fileName);
-        if (mime instanceof RegExp) assert.match(file.mime, mime);
-        else assert.equal(file.mime, mime);
-        const expected = key ? await pageBytes(key) : Buffer.from(bytes);
-        assert.ok(file.bytes.equals(expected), `${file.bytes.length} bytes as the page had`);
-        if (chunks) assert.equal(file.chunks, chunks);
-        await assertStayed();
-        if (seenOnWindow)
-          assert.deepEqual(await evaluate('__clicks.map((e) => e.defaultPrevented)'), [true]);
-      });
-    }
-
-    for (const [how, call, returned] of [
-      ['click()', 'a.click()', undefined],
-      [
-        "dispatchEvent(new MouseEvent('click'))",
-        "a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))",
-        false,
-      ],
-    ]) {
-      test(`an anchor outside the document, ${how} from script then revoked: the file arrives`, async () => {
-        await open('/files/canvas/');
-        const result = await evaluate(`(() => {
+  for (const [how, call, returned] of [
+    ['click()', 'a.click()', undefined],
+    [
+      "dispatchEvent(new MouseEvent('click'))",
+      "a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))",
+      false,
+    ],
+  ]) {
+    test(`an anchor outside the document, ${how} from script then revoked: the file arrives`, async () => {
+      await open('/files/canvas/');
+      const result = await evaluate(`(() => {
           const a = document.createElement('a');
           a.href = URL.createObjectURL(window.standInFiles.detached);
           a.download = 'receipt.png';
@@ -239,98 +217,96 @@ for (const { name, launch } of touchEngines()) {
           URL.revokeObjectURL(a.href);
           return { returned: returned === undefined ? 'undefined' : returned, prevented: event.defaultPrevented };
         })()`);
-        // As the engine's own method answers: undefined from click(), false for a cancelled dispatch.
-        assert.deepEqual(result, {
-          returned: returned === undefined ? 'undefined' : returned,
-          prevented: true,
-        });
-        const file = readFile(await fileMessages());
-        assert.equal(file.name, 'receipt.png');
-        assert.equal(file.mime, 'image/png');
-        assert.ok(file.bytes.equals(await pageBytes('detached')));
-        await assertStayed();
+      // As the engine's own method answers: undefined from click(), false for a cancelled dispatch.
+      assert.deepEqual(result, {
+        returned: returned === undefined ? 'undefined' : returned,
+        prevented: true,
       });
-    }
+      const file = readFile(await fileMessages());
+      assert.equal(file.name, 'receipt.png');
+      assert.equal(file.mime, 'image/png');
+      assert.ok(file.bytes.equals(await pageBytes('detached')));
+      await assertStayed();
+    });
+  }
 
-    test('a blob over 25 MiB gives a single too-large error and no chunk', async () => {
+  test('a blob over 25 MiB gives a single too-large error and no chunk', async () => {
+    await open('/files/canvas/');
+    await tap(byId('big-button'));
+    await waitInPage(`${byId('big-link')}.href.startsWith('blob:')`);
+    await tap(byId('big-link'));
+    const [begin, ...rest] = await fileMessages();
+    assert.deepEqual(begin, {
+      type: FILE_MESSAGE_TYPE,
+      id: begin.id,
+      kind: 'begin',
+      name: 'big.bin',
+    });
+    assert.deepEqual(rest, [
+      { type: FILE_MESSAGE_TYPE, id: begin.id, kind: 'error', reason: 'too-large' },
+    ]);
+    await assertStayed();
+  });
+
+  for (const [what, id, status] of [
+    ['its own handler on the link', 'handled-link', 'Kept by the page: kept.png'],
+    [
+      'a handler on window',
+      'window-handled-link',
+      'Kept by the page on window: kept-on-window.png',
+    ],
+  ]) {
+    test(`a blob: link whose click the page keeps with ${what}: nothing is posted`, async () => {
       await open('/files/canvas/');
-      await tap(byId('big-button'));
-      await waitInPage(`${byId('big-link')}.href.startsWith('blob:')`);
-      await tap(byId('big-link'));
+      await tap(byId(id));
+      // The page's handler ran; a take-over would have begun within the same click.
+      assert.equal(await waitInPage(`${byId('handled-status')}.textContent`), status);
+      assert.deepEqual(await messages(), []);
+      await assertStayed();
+    });
+  }
+
+  // The name from Content-Disposition (its UTF-8 form first), else from the address.
+  for (const [pathname, fileName, mime] of [
+    ['/files/receipt.pdf', 'receipt.pdf', 'application/pdf'],
+    ['/files/transactions.csv', 'transactions.csv', 'text/csv'],
+    ['/files/statement', 'Relevé mars.pdf', 'application/pdf'],
+    ['/files/summary%20march.txt', 'summary march.txt', 'text/plain; charset=utf-8'],
+  ]) {
+    test(`${PAGE_FILES_API}.fetch('${pathname}') posts what the server sends`, async () => {
+      await open('/files/canvas/');
+      const served = Buffer.from(await (await fetch(`${standIn.origin}${pathname}`)).arrayBuffer());
+      const since = standIn.requests.length;
+      await evaluate(runScript(fetchFileScript(pathname)));
+      const file = readFile(await fileMessages());
+      assert.deepEqual({ name: file.name, mime: file.mime }, { name: fileName, mime });
+      assert.ok(file.bytes.equals(served), `${file.bytes.length} bytes as served`);
+      assert.equal(standIn.requestsFor(pathname, since).length, 1);
+      await assertStayed();
+    });
+  }
+
+  for (const [what, pathname, fileName, reason] of [
+    ['a missing file', '/files/missing.pdf', 'missing.pdf', 'unreadable'],
+    ['a file over 25 MiB', '/files/archive.zip', 'archive.zip', 'too-large'],
+  ]) {
+    test(`${PAGE_FILES_API}.fetch of ${what}: its begin, then a ${reason} error`, async () => {
+      await open('/files/canvas/');
+      await evaluate(runScript(fetchFileScript(pathname)));
       const [begin, ...rest] = await fileMessages();
       assert.deepEqual(begin, {
         type: FILE_MESSAGE_TYPE,
         id: begin.id,
         kind: 'begin',
-        name: 'big.bin',
+        name: fileName,
       });
-      assert.deepEqual(rest, [
-        { type: FILE_MESSAGE_TYPE, id: begin.id, kind: 'error', reason: 'too-large' },
-      ]);
-      await assertStayed();
+      assert.deepEqual(rest, [{ type: FILE_MESSAGE_TYPE, id: begin.id, kind: 'error', reason }]);
     });
+  }
 
-    for (const [what, id, status] of [
-      ['its own handler on the link', 'handled-link', 'Kept by the page: kept.png'],
-      [
-        'a handler on window',
-        'window-handled-link',
-        'Kept by the page on window: kept-on-window.png',
-      ],
-    ]) {
-      test(`a blob: link whose click the page keeps with ${what}: nothing is posted`, async () => {
-        await open('/files/canvas/');
-        await tap(byId(id));
-        // The page's handler ran; a take-over would have begun within the same click.
-        assert.equal(await waitInPage(`${byId('handled-status')}.textContent`), status);
-        assert.deepEqual(await messages(), []);
-        await assertStayed();
-      });
-    }
-
-    // The name from Content-Disposition (its UTF-8 form first), else from the address.
-    for (const [pathname, fileName, mime] of [
-      ['/files/receipt.pdf', 'receipt.pdf', 'application/pdf'],
-      ['/files/transactions.csv', 'transactions.csv', 'text/csv'],
-      ['/files/statement', 'Relevé mars.pdf', 'application/pdf'],
-      ['/files/summary%20march.txt', 'summary march.txt', 'text/plain; charset=utf-8'],
-    ]) {
-      test(`${PAGE_FILES_API}.fetch('${pathname}') posts what the server sends`, async () => {
-        await open('/files/canvas/');
-        const served = Buffer.from(
-          await (await fetch(`${standIn.origin}${pathname}`)).arrayBuffer(),
-        );
-        const since = standIn.requests.length;
-        await evaluate(runScript(fetchFileScript(pathname)));
-        const file = readFile(await fileMessages());
-        assert.deepEqual({ name: file.name, mime: file.mime }, { name: fileName, mime });
-        assert.ok(file.bytes.equals(served), `${file.bytes.length} bytes as served`);
-        assert.equal(standIn.requestsFor(pathname, since).length, 1);
-        await assertStayed();
-      });
-    }
-
-    for (const [what, pathname, fileName, reason] of [
-      ['a missing file', '/files/missing.pdf', 'missing.pdf', 'unreadable'],
-      ['a file over 25 MiB', '/files/archive.zip', 'archive.zip', 'too-large'],
-    ]) {
-      test(`${PAGE_FILES_API}.fetch of ${what}: its begin, then a ${reason} error`, async () => {
-        await open('/files/canvas/');
-        await evaluate(runScript(fetchFileScript(pathname)));
-        const [begin, ...rest] = await fileMessages();
-        assert.deepEqual(begin, {
-          type: FILE_MESSAGE_TYPE,
-          id: begin.id,
-          kind: 'begin',
-          name: fileName,
-        });
-        assert.deepEqual(rest, [{ type: FILE_MESSAGE_TYPE, id: begin.id, kind: 'error', reason }]);
-      });
-    }
-
-    test(`${PAGE_FILES_API} is fixed on window and not listed`, async () => {
-      await open('/files/canvas/');
-      const seen = await evaluate(`(() => {
+  test(`${PAGE_FILES_API} is fixed on window and not listed`, async () => {
+    await open('/files/canvas/');
+    const seen = await evaluate(`(() => {
         const d = Object.getOwnPropertyDescriptor(window, ${JSON.stringify(PAGE_FILES_API)});
         return {
           writable: d.writable,
@@ -340,51 +316,50 @@ for (const { name, launch } of touchEngines()) {
           listed: Object.keys(window).includes(${JSON.stringify(PAGE_FILES_API)}),
         };
       })()`);
-      assert.deepEqual(seen, {
-        writable: false,
-        enumerable: false,
-        configurable: false,
-        fetch: 'function',
-        listed: false,
-      });
+    assert.deepEqual(seen, {
+      writable: false,
+      enumerable: false,
+      configurable: false,
+      fetch: 'function',
+      listed: false,
     });
+  });
 
-    test('injected twice, the script posts each file once', async () => {
-      await open('/files/canvas/');
-      assert.equal(
-        await evaluate(
-          `[...document.scripts].filter((s) => s.text.includes(${JSON.stringify(PAGE_FILES_API)})).length`,
-        ),
-        2,
-      );
-      await tap(byId('receipt-link'));
-      await fileMessages(1);
-      await tap(byId('detached-button'));
-      const list = await fileMessages(2);
-      const begins = list.filter((m) => m.kind === 'begin');
-      assert.equal(begins.length, 2);
-      assert.notEqual(begins[0].id, begins[1].id);
-      for (const begin of begins) readFile(list.filter((m) => m.id === begin.id));
-    });
+  test('injected twice, the script posts each file once', async () => {
+    await open('/files/canvas/');
+    assert.equal(
+      await evaluate(
+        `[...document.scripts].filter((s) => s.text.includes(${JSON.stringify(PAGE_FILES_API)})).length`,
+      ),
+      2,
+    );
+    await tap(byId('receipt-link'));
+    await fileMessages(1);
+    await tap(byId('detached-button'));
+    const list = await fileMessages(2);
+    const begins = list.filter((m) => m.kind === 'begin');
+    assert.equal(begins.length, 2);
+    assert.notEqual(begins[0].id, begins[1].id);
+    for (const begin of begins) readFile(list.filter((m) => m.id === begin.id));
+  });
 
-    // The main frame's link first: once WebKit has followed the frame's link
-    // itself, touches below the frame no longer land where they are sent.
-    test('the main frame posts its file; a blob: link tapped in a frame posts nothing', async () => {
-      await open('/files/frame/');
-      await tap(byId('main-link'));
-      const list = await fileMessages();
-      const file = readFile(list);
-      assert.equal(file.name, 'main.txt');
-      assert.ok(file.bytes.equals(await pageBytes('main')));
+  // The main frame's link first: once WebKit has followed the frame's link
+  // itself, touches below the frame no longer land where they are sent.
+  test('the main frame posts its file; a blob: link tapped in a frame posts nothing', async () => {
+    await open('/files/frame/');
+    await tap(byId('main-link'));
+    const list = await fileMessages();
+    const file = readFile(list);
+    assert.equal(file.name, 'main.txt');
+    assert.ok(file.bytes.equals(await pageBytes('main')));
 
-      await evaluate(`(() => {
+    await evaluate(`(() => {
         window.__frameClicks = 0;
         ${byId('frame')}.contentWindow.addEventListener('click', () => (window.__frameClicks += 1));
       })()`);
-      await tap(`${byId('frame')}.contentDocument.getElementById('receipt-link')`);
-      // After every listener of the frame's own, a take-over's among them.
-      await waitInPage('window.__frameClicks === 1');
-      assert.equal((await messages()).length, list.length);
-    });
+    await tap(`${byId('frame')}.contentDocument.getElementById('receipt-link')`);
+    // After every listener of the frame's own, a take-over's among them.
+    await waitInPage('window.__frameClicks === 1');
+    assert.equal((await messages()).length, list.length);
   });
-}
+});

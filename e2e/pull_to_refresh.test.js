@@ -5,11 +5,11 @@
 // into the pages itself, as a web view does at document start.
 const assert = require('node:assert/strict');
 const path = require('node:path');
-const { after, afterEach, before, describe, test } = require('node:test');
+const { after, before, test } = require('node:test');
 
 const { VIEWPORT, bridgeStub: makeBridgeStub, loadTypeScriptModule } = require('./harness');
 const { startStandIn } = require('./standin_server');
-const { touchEngines } = require('./touch_engines');
+const { describeEachEngine } = require('./touch_engines');
 
 const X = VIEWPORT.width / 2;
 
@@ -30,19 +30,16 @@ before(async () => {
 
 after(() => standIn?.close());
 
-let engine;
-let page;
+let session;
 
 async function open(pathname) {
-  // A test skipped after it opened its page leaves it open.
-  await page?.close();
-  page = await engine.open(`${standIn.origin}${pathname}`, VIEWPORT);
+  const page = await session.open(`${standIn.origin}${pathname}`, VIEWPORT);
   await page.nextFrames();
 }
 
-const evaluate = (expression) => page.evaluate(expression);
-const touch = (type, points) => page.touch(type, points);
-const nextFrames = (count) => page.nextFrames(count);
+const evaluate = (expression) => session.page.evaluate(expression);
+const touch = (type, points) => session.page.touch(type, points);
+const nextFrames = (count) => session.page.nextFrames(count);
 
 /** One finger down at `start`, through each point in turn, one frame apart. */
 async function swipe(start, points, { lift = true } = {}) {
@@ -105,237 +102,204 @@ const boxOf = (id) =>
     return { top: box.top, height: box.height };
   })()`);
 
-for (const { name, launch, lacks } of touchEngines()) {
-  describe(name, () => {
-    before(async () => {
-      engine = await launch();
-    });
+session = describeEachEngine(({ name, lacks }) => {
+  test('a drag down on a long page at its top is a pull, and the page stays put', async () => {
+    await open('/pull/long/');
+    await drag(200, 350);
+    assertPull(await events(), 150);
+    assert.ok((await messages()).every((m) => m.fromMainFrame));
+    assert.equal(await scrollTopOf('document.scrollingElement'), 0);
+  });
 
-    after(async () => {
-      await engine?.close();
-      engine = undefined;
-    });
+  test('on a long page scrolled down, a drag down scrolls it back and is no pull', async () => {
+    await open('/pull/long/');
+    await evaluate('window.scrollTo(0, 600)');
+    await nextFrames();
+    await drag(200, 400);
+    assert.ok((await scrollTopOf('document.scrollingElement')) < 600, 'the page scrolled back');
+    assert.deepEqual(await events(), []);
+  });
 
-    // The script never breaks a page.
-    afterEach(async () => {
-      if (!page) return;
-      const errors = await evaluate('window.__pageErrors');
-      await page.close();
-      page = undefined;
-      assert.deepEqual(errors, []);
-    });
+  test('a drag down on a short page is a pull', async () => {
+    await open('/pull/short/');
+    await drag(300, 420);
+    assertPull(await events(), 120);
+  });
 
-    test('a drag down on a long page at its top is a pull, and the page stays put', async () => {
-      await open('/pull/long/');
-      await drag(200, 350);
-      assertPull(await events(), 150);
-      assert.ok((await messages()).every((m) => m.fromMainFrame));
-      assert.equal(await scrollTopOf('document.scrollingElement'), 0);
-    });
+  test('each move of a pull is reported as soon as the page has had it', async () => {
+    await open('/pull/short/');
+    await touch('touchStart', [{ x: X, y: 300, id: 1 }]);
+    for (const y of [320, 350]) {
+      await touch('touchMove', [{ x: X, y, id: 1 }]);
+      // Once the page has drawn the frame the move came in, not at the next move.
+      await nextFrames(1);
+      assert.deepEqual((await events()).at(-1), { kind: 'move', distance: y - 300 });
+    }
+    await touch('touchEnd', []);
+    await nextFrames(1);
+    assert.deepEqual((await events()).at(-1), { kind: 'release', distance: 50 });
+  });
 
-    test('on a long page scrolled down, a drag down scrolls it back and is no pull', async () => {
-      await open('/pull/long/');
-      await evaluate('window.scrollTo(0, 600)');
+  test(
+    'on a page shown zoomed out, distances are page pixels times the zoom',
+    { skip: lacks.phoneLayout },
+    async () => {
+      await open('/pull/wide/');
+      const zoom = await evaluate('window.visualViewport.scale');
+      assert.ok(zoom < 0.5, `zoomed out: ${zoom}`);
+      // Touch points are given in page pixels.
+      await drag(300, 620);
+      assertPull(await events(), Math.round(320 * zoom));
+    },
+  );
+
+  test('zoomed in and panned down, a drag down pans back and is no pull', async (t) => {
+    await open('/pull/short/');
+    if (!session.page.setPageScale) {
+      t.skip(`${name} here cannot zoom a page in as a pinch does (no page scale control)`);
+      return;
+    }
+    await session.page.setPageScale(3);
+    await drag(500, 300);
+    const panned = await evaluate('window.visualViewport.offsetTop');
+    assert.ok(panned > 0, 'panned down');
+    await drag(300, 400);
+    assert.ok((await evaluate('window.visualViewport.offsetTop')) < panned, 'panned back');
+    assert.deepEqual(await events(), []);
+  });
+
+  for (const [what, pathname, pane] of [
+    ['an inner pane', '/pull/pane/', "document.getElementById('pane')"],
+    [
+      'a pane in a shadow root',
+      '/pull/shadow-pane/',
+      "document.getElementById('host').shadowRoot.getElementById('pane')",
+    ],
+  ]) {
+    test(`${what} scrolled down scrolls back on a drag down and reports no pull`, async () => {
+      await open(pathname);
+      await evaluate(`(${pane}).scrollTop = 600`);
       await nextFrames();
-      await drag(200, 400);
-      assert.ok((await scrollTopOf('document.scrollingElement')) < 600, 'the page scrolled back');
+      await drag(300, 500);
+      assert.ok((await scrollTopOf(pane)) < 600, 'the pane scrolled back');
       assert.deepEqual(await events(), []);
     });
 
-    test('a drag down on a short page is a pull', async () => {
-      await open('/pull/short/');
+    test(`${what} at its top: a drag down is a pull`, async () => {
+      await open(pathname);
       await drag(300, 420);
       assertPull(await events(), 120);
+      assert.equal(await scrollTopOf(pane), 0);
     });
+  }
 
-    test('each move of a pull is reported as soon as the page has had it', async () => {
-      await open('/pull/short/');
-      await touch('touchStart', [{ x: X, y: 300, id: 1 }]);
-      for (const y of [320, 350]) {
-        await touch('touchMove', [{ x: X, y, id: 1 }]);
-        // Once the page has drawn the frame the move came in, not at the next move.
-        await nextFrames(1);
-        assert.deepEqual((await events()).at(-1), { kind: 'move', distance: y - 300 });
-      }
-      await touch('touchEnd', []);
-      await nextFrames(1);
-      assert.deepEqual((await events()).at(-1), { kind: 'release', distance: 50 });
-    });
+  test('a drag inside a frame reports nothing; beside it the page still pulls', async () => {
+    await open('/pull/frame/');
+    const frame = await boxOf('frame');
+    await drag(frame.top + 100, frame.top + 250);
+    assert.deepEqual(await messages(), []);
 
-    test(
-      'on a page shown zoomed out, distances are page pixels times the zoom',
-      { skip: lacks.phoneLayout },
-      async () => {
-        await open('/pull/wide/');
-        const zoom = await evaluate('window.visualViewport.scale');
-        assert.ok(zoom < 0.5, `zoomed out: ${zoom}`);
-        // Touch points are given in page pixels.
-        await drag(300, 620);
-        assertPull(await events(), Math.round(320 * zoom));
-      },
-    );
+    await drag(frame.top + frame.height + 20, frame.top + frame.height + 140);
+    assertPull(await events(), 120);
+    assert.ok((await messages()).every((m) => m.fromMainFrame));
+  });
 
-    test('zoomed in and panned down, a drag down pans back and is no pull', async (t) => {
-      await open('/pull/short/');
-      if (!page.setPageScale) {
-        t.skip(`${name} here cannot zoom a page in as a pinch does (no page scale control)`);
-        return;
-      }
-      await page.setPageScale(3);
+  for (const [what, pathname] of [
+    ['a short page', '/pull/short/'],
+    ['a long page at its top', '/pull/long/'],
+  ]) {
+    test(`a drag up on ${what} reports nothing`, async () => {
+      await open(pathname);
       await drag(500, 300);
-      const panned = await evaluate('window.visualViewport.offsetTop');
-      assert.ok(panned > 0, 'panned down');
-      await drag(300, 400);
-      assert.ok((await evaluate('window.visualViewport.offsetTop')) < panned, 'panned back');
       assert.deepEqual(await events(), []);
     });
+  }
 
-    for (const [what, pathname, pane] of [
-      ['an inner pane', '/pull/pane/', "document.getElementById('pane')"],
-      [
-        'a pane in a shadow root',
-        '/pull/shadow-pane/',
-        "document.getElementById('host').shadowRoot.getElementById('pane')",
-      ],
-    ]) {
-      test(`${what} scrolled down scrolls back on a drag down and reports no pull`, async () => {
-        await open(pathname);
-        await evaluate(`(${pane}).scrollTop = 600`);
-        await nextFrames();
-        await drag(300, 500);
-        assert.ok((await scrollTopOf(pane)) < 600, 'the pane scrolled back');
-        assert.deepEqual(await events(), []);
-      });
-
-      test(`${what} at its top: a drag down is a pull`, async () => {
-        await open(pathname);
-        await drag(300, 420);
-        assertPull(await events(), 120);
-        assert.equal(await scrollTopOf(pane), 0);
-      });
-    }
-
-    test('a drag inside a frame reports nothing; beside it the page still pulls', async () => {
-      await open('/pull/frame/');
-      const frame = await boxOf('frame');
-      await drag(frame.top + 100, frame.top + 250);
-      assert.deepEqual(await messages(), []);
-
-      await drag(frame.top + frame.height + 20, frame.top + frame.height + 140);
-      assertPull(await events(), 120);
-      assert.ok((await messages()).every((m) => m.fromMainFrame));
-    });
-
-    for (const [what, pathname] of [
-      ['a short page', '/pull/short/'],
-      ['a long page at its top', '/pull/long/'],
-    ]) {
-      test(`a drag up on ${what} reports nothing`, async () => {
-        await open(pathname);
-        await drag(500, 300);
-        assert.deepEqual(await events(), []);
-      });
-    }
-
-    // The third column names what the engine must be able to do.
-    for (const [what, interrupt, needs] of [
-      [
-        'a second finger',
-        async () => {
-          await touch('touchStart', [
-            { x: X, y: 360, id: 1 },
-            { x: X + 80, y: 360, id: 2 },
-          ]);
-          await touch('touchEnd', []);
-        },
-      ],
-      ['a touch cancel', () => touch('touchCancel', []), 'touchCancel'],
-      [
-        'a finger back above where it started',
-        async () => {
-          for (const y of [330, 300, 270]) await touch('touchMove', [{ x: X, y, id: 1 }]);
-          await touch('touchEnd', []);
-        },
-      ],
-    ]) {
-      test(`${what} cancels a pull`, { skip: needs && lacks[needs] }, async () => {
-        await open('/pull/short/');
-        await drag(300, 360, { lift: false });
-        await interrupt();
-        await nextFrames(10);
-        assertCancelledPull(await events());
-      });
-    }
-
-    // The page's element takes the drag (its handler cancels the touch): the
-    // browser would not pull there, so neither does the app.
-    for (const [what, id, assertReported] of [
-      ['a signature pad that cancels the touchstart', 'pad', (list) => assert.deepEqual(list, [])],
-      [
-        'a bottom sheet that cancels every touchmove',
-        'sheet',
-        (list) => assert.deepEqual(list, []),
-      ],
-      [
-        'a map that cancels every touchmove and stops it there',
-        'map',
-        (list) => assert.deepEqual(list, []),
-      ],
-      ['a box whose moves a later listener on window cancels', 'locked', assertCancelledPull],
-    ]) {
-      test(`a drag down on ${what} is no pull; beside it the page still pulls`, async () => {
-        await open('/pull/handled/');
-        const box = await boxOf(id);
-        await drag(box.top + 10, box.top + 130);
-        assertReported(await events());
-
-        const below = await boxOf('locked');
-        const before = (await messages()).length;
-        await drag(below.top + below.height + 30, below.top + below.height + 150);
-        assertPull((await events()).slice(before), 120);
-      });
-    }
-
-    // The page turned the browser's own pull off where the drag starts.
-    for (const [what, pathname] of [
-      ['overscroll-behavior-y: none on the root', '/pull/overscroll-root/'],
-      ['overscroll-behavior-y: contain on the body', '/pull/overscroll-body/'],
-      ['overscroll-behavior-y: none on an inner pane', '/pull/overscroll-pane/'],
-      [
-        'overscroll-behavior-y: contain on a pane in a shadow root',
-        '/pull/overscroll-shadow-pane/',
-      ],
-    ]) {
-      test(`a drag down with ${what} is no pull`, async () => {
-        await open(pathname);
-        await drag(300, 420);
-        assert.deepEqual(await events(), []);
-      });
-    }
-
-    for (const [what, pathname, start, end, scrolled] of [
-      ['a short page', '/pull/short/', [340, 300], [40, 390]],
-      [
-        'a carousel',
-        '/pull/carousel/',
-        [340, 120],
-        [40, 210],
-        "document.getElementById('carousel')",
-      ],
-    ]) {
-      test(`a sideways swipe on ${what} that drifts 90 px down is no pull`, async () => {
-        await open(pathname);
-        await swipe(start, line(start, end));
-        assert.deepEqual(await events(), []);
-        if (scrolled) assert.ok((await evaluate(`(${scrolled}).scrollLeft`)) > 0, 'it slid');
-      });
-    }
-
-    test('a drag down that wobbles a few px sideways is a pull', async () => {
+  // The third column names what the engine must be able to do.
+  for (const [what, interrupt, needs] of [
+    [
+      'a second finger',
+      async () => {
+        await touch('touchStart', [
+          { x: X, y: 360, id: 1 },
+          { x: X + 80, y: 360, id: 2 },
+        ]);
+        await touch('touchEnd', []);
+      },
+    ],
+    ['a touch cancel', () => touch('touchCancel', []), 'touchCancel'],
+    [
+      'a finger back above where it started',
+      async () => {
+        for (const y of [330, 300, 270]) await touch('touchMove', [{ x: X, y, id: 1 }]);
+        await touch('touchEnd', []);
+      },
+    ],
+  ]) {
+    test(`${what} cancels a pull`, { skip: needs && lacks[needs] }, async () => {
       await open('/pull/short/');
-      const wobble = Array.from({ length: 12 }, (_, i) => [X + (i % 2 ? 4 : -4), 310 + 10 * i]);
-      await swipe([X, 300], wobble);
-      assertPull(await events(), 120);
+      await drag(300, 360, { lift: false });
+      await interrupt();
+      await nextFrames(10);
+      assertCancelledPull(await events());
     });
+  }
+
+  // The page's element takes the drag (its handler cancels the touch): the
+  // browser would not pull there, so neither does the app.
+  for (const [what, id, assertReported] of [
+    ['a signature pad that cancels the touchstart', 'pad', (list) => assert.deepEqual(list, [])],
+    ['a bottom sheet that cancels every touchmove', 'sheet', (list) => assert.deepEqual(list, [])],
+    [
+      'a map that cancels every touchmove and stops it there',
+      'map',
+      (list) => assert.deepEqual(list, []),
+    ],
+    ['a box whose moves a later listener on window cancels', 'locked', assertCancelledPull],
+  ]) {
+    test(`a drag down on ${what} is no pull; beside it the page still pulls`, async () => {
+      await open('/pull/handled/');
+      const box = await boxOf(id);
+      await drag(box.top + 10, box.top + 130);
+      assertReported(await events());
+
+      const below = await boxOf('locked');
+      const before = (await messages()).length;
+      await drag(below.top + below.height + 30, below.top + below.height + 150);
+      assertPull((await events()).slice(before), 120);
+    });
+  }
+
+  // The page turned the browser's own pull off where the drag starts.
+  for (const [what, pathname] of [
+    ['overscroll-behavior-y: none on the root', '/pull/overscroll-root/'],
+    ['overscroll-behavior-y: contain on the body', '/pull/overscroll-body/'],
+    ['overscroll-behavior-y: none on an inner pane', '/pull/overscroll-pane/'],
+    ['overscroll-behavior-y: contain on a pane in a shadow root', '/pull/overscroll-shadow-pane/'],
+  ]) {
+    test(`a drag down with ${what} is no pull`, async () => {
+      await open(pathname);
+      await drag(300, 420);
+      assert.deepEqual(await events(), []);
+    });
+  }
+
+  for (const [what, pathname, start, end, scrolled] of [
+    ['a short page', '/pull/short/', [340, 300], [40, 390]],
+    ['a carousel', '/pull/carousel/', [340, 120], [40, 210], "document.getElementById('carousel')"],
+  ]) {
+    test(`a sideways swipe on ${what} that drifts 90 px down is no pull`, async () => {
+      await open(pathname);
+      await swipe(start, line(start, end));
+      assert.deepEqual(await events(), []);
+      if (scrolled) assert.ok((await evaluate(`(${scrolled}).scrollLeft`)) > 0, 'it slid');
+    });
+  }
+
+  test('a drag down that wobbles a few px sideways is a pull', async () => {
+    await open('/pull/short/');
+    const wobble = Array.from({ length: 12 }, (_, i) => [X + (i % 2 ? 4 : -4), 310 + 10 * i]);
+    await swipe([X, 300], wobble);
+    assertPull(await events(), 120);
   });
-}
+});

@@ -9,8 +9,10 @@
 //   await page.nextFrames(n);
 //   await page.close(); await engine.close();
 // What only some engines can do is an optional method of the page.
+const assert = require('node:assert/strict');
 const fs = require('node:fs');
 const path = require('node:path');
+const { after, afterEach, before, describe } = require('node:test');
 
 const { launchChromium } = require('./harness');
 
@@ -77,4 +79,48 @@ function touchEngines() {
   return engines;
 }
 
-module.exports = { launchChromiumEngine, touchEngines };
+/**
+ * Runs `cases` once per engine, in a describe named after it: the engine is
+ * launched for it, one page is open at a time (`session.open`, `session.page`),
+ * and each case fails on an uncaught error in its page (the bridge stubs
+ * record them in window.__pageErrors).
+ */
+function describeEachEngine(cases) {
+  const session = {
+    engine: undefined,
+    page: undefined,
+    async open(url, viewport) {
+      // A test skipped after it opened its page leaves it open.
+      await session.page?.close();
+      session.page = await session.engine.open(url, viewport);
+      return session.page;
+    },
+  };
+  for (const { name, launch, lacks } of touchEngines()) {
+    describe(name, () => {
+      before(async () => {
+        session.engine = await launch();
+      });
+
+      after(async () => {
+        await session.engine?.close();
+        session.engine = undefined;
+      });
+
+      // The script never breaks a page.
+      afterEach(async () => {
+        const { page } = session;
+        if (!page) return;
+        const errors = await page.evaluate('window.__pageErrors');
+        await page.close();
+        session.page = undefined;
+        assert.deepEqual(errors, []);
+      });
+
+      cases({ name, lacks });
+    });
+  }
+  return session;
+}
+
+module.exports = { describeEachEngine, launchChromiumEngine, touchEngines };
