@@ -75,6 +75,12 @@ export const REFRESH_LIMIT_MS = 30_000;
 // reaches 1, and then nothing comes.
 export const SILENT_FAILURE_MS = 1500;
 
+// How long a file on its way may go without a message from the page before
+// the app says it could not be done: a page that went away or a fetch that
+// hangs would otherwise leave "Preparing…" up for good. A 25 MB export over
+// slow 4G takes more than two minutes between the page's first and second message.
+export const FILE_STALL_MS = 180_000;
+
 // How long a one-time allowance waits for the navigation it was made for.
 const ALLOWANCE_MS = 2000;
 
@@ -160,6 +166,9 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
   const keyboardOverlap = useAndroidKeyboardOverlap(area);
   const [files] = useState(createFileAssembler);
   const [note, setNote] = useState<DownloadNote | null>(null);
+  // The file the note says is on its way, and the limit on its silence.
+  const preparing = useRef<string | null>(null);
+  const fileStall = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const loadAnew = (url: string) =>
     // Without its fragment: a move to the same document's fragment only
@@ -227,10 +236,15 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
     if (silentFailure.current !== null) clearTimeout(silentFailure.current);
     silentFailure.current = null;
   };
+  const clearFileStall = () => {
+    if (fileStall.current !== null) clearTimeout(fileStall.current);
+    fileStall.current = null;
+  };
   useEffect(
     () => () => {
       clearRefreshLimit();
       clearSilentFailure();
+      clearFileStall();
     },
     [],
   );
@@ -278,8 +292,22 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
     onCreated();
   }, []);
 
+  /** Each message of a file on its way starts the limit on its silence anew. */
+  const watchFile = () => {
+    clearFileStall();
+    const name = preparing.current;
+    if (name === null) return;
+    fileStall.current = setTimeout(() => {
+      fileStall.current = null;
+      preparing.current = null;
+      setNote({ kind: 'failed', name, reason: 'unreadable' });
+    }, FILE_STALL_MS);
+  };
+
   const onFileMessage = (message: FileMessage) => {
     const event = files.take(message);
+    if (event !== null) preparing.current = event.kind === 'preparing' ? event.name : null;
+    watchFile();
     if (event === null) return;
     if (event.kind !== 'ready') {
       setNote(event);

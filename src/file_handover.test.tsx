@@ -6,6 +6,7 @@ import { shareSheets } from '../test/sharing_native';
 import { webViews, type WebViewModel } from '../test/web_view_native';
 import { Dashboard } from './dashboard';
 import { FAILED_NOTE_MS } from './download_note';
+import { FILE_STALL_MS } from './embedded_web_view';
 import { FILE_CHUNK_BYTES, FILE_MESSAGE_TYPE, MAX_FILE_BYTES, fetchFileScript } from './page_files';
 import { loginUrlAddress } from './settings';
 
@@ -110,6 +111,19 @@ it.each([
   expect(shareSheets).toEqual([]);
   act(() => jest.advanceTimersByTime(FAILED_NOTE_MS));
   expect(note()).toBeNull();
+});
+
+it('says it could not be done when the page goes silent in the middle of a file', async () => {
+  const webView = await loadedDashboard();
+  const [begin, chunk] = fileMessages('q1', 'receipt.pdf', 'application/pdf', RECEIPT);
+  webView.message(begin);
+  act(() => jest.advanceTimersByTime(FILE_STALL_MS - 1));
+  webView.message(chunk);
+  act(() => jest.advanceTimersByTime(FILE_STALL_MS - 1));
+  expect(screen.getByText('Preparing receipt.pdf\u2026')).toBeOnTheScreen();
+  act(() => jest.advanceTimersByTime(1));
+  expect(screen.getByText('Could not download receipt.pdf. Try again.')).toBeOnTheScreen();
+  expect(shareSheets).toEqual([]);
 });
 
 it('says so when the share sheet cannot open, and a tap puts the note away', async () => {
