@@ -44,7 +44,7 @@ const ACTION_RIPPLE = { color: 'rgba(255, 255, 255, 0.3)', borderless: true, rad
 
 // An error the engine could not name, this soon after a change of network, is
 // most likely the change itself (Android's ERR_NETWORK_CHANGED): asked again once.
-export const NETWORK_CHANGE_MS = 10_000;
+const NETWORK_CHANGE_MS = 10_000;
 
 export function Dashboard() {
   const [isLoading, setIsLoading] = useState(true);

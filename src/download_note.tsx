@@ -8,7 +8,7 @@ export type DownloadNote =
   | { kind: 'failed'; name: string; reason: 'too-large' | 'unreadable' };
 
 /** The words for a file on its way to the share sheet, or one that could not get there. */
-export function noteText(note: DownloadNote): string {
+function noteText(note: DownloadNote): string {
   if (note.kind === 'preparing') return `Preparing ${note.name}…`;
   if (note.reason === 'too-large') return `${note.name} is over 25 MB, too large to download.`;
   return `Could not download ${note.name}. Try again.`;

@@ -67,7 +67,7 @@ const EXTENSIONS: Readonly<Record<string, string>> = {
 };
 
 /** The type without its parameters, lower case: "text/plain;charset=US-ASCII" is "text/plain". */
-export function baseType(mime: string): string {
+function baseType(mime: string): string {
   return mime.split(';')[0].trim().toLowerCase();
 }
 

@@ -208,8 +208,6 @@ export type WebViewModel = Recorder & {
   lockTimesOut: boolean;
   /** Every main-frame request the engine sent, in order. */
   requests: NetworkRequest[];
-  /** The requests sent and not yet answered (see pageStart, failLoad and the like). */
-  outstanding(): NetworkRequest[];
   /** The commands received, by name. */
   sent(name: CommandName): unknown[][];
   receive(name: CommandName, args: unknown[]): void;
@@ -624,7 +622,6 @@ function createModel(initialProps: Props): WebViewModel {
       carryOut(name, args);
     },
     requests,
-    outstanding: () => [...out],
     lockTimesOut: false,
     pageStart: (url, kind = 'link') => {
       const request = androidRequest(url, kind);
