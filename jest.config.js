@@ -52,7 +52,10 @@ module.exports = {
       // app does not have: the default preset's options, for Android.
       transform: transformFor('android'),
       setupFiles: [...base.setupFiles, '<rootDir>/test/android_setup.ts'],
-      testMatch: ['<rootDir>/src/dashboard.test.tsx', '<rootDir>/src/file_handover.test.tsx'],
+      testMatch: [
+        '<rootDir>/src/dashboard.test.tsx',
+        '<rootDir>/src/web_view/files/file_handover.test.tsx',
+      ],
     },
   ],
 };

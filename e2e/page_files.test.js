@@ -15,7 +15,7 @@ const { startStandIn } = require('./standin_server');
 const { describeEachEngine } = require('./touch_engines');
 
 const { pageFilesScript, fetchFileScript, FILE_MESSAGE_TYPE, FILE_CHUNK_BYTES, PAGE_FILES_API } =
-  loadTypeScriptModule(path.join(__dirname, '..', 'src', 'page_files.ts'));
+  loadTypeScriptModule(path.join(__dirname, '..', 'src', 'web_view', 'files', 'page_files.ts'));
 
 const bridgeStub = makeBridgeStub('__fileMessages');
 

@@ -14,7 +14,7 @@ const { describeEachEngine } = require('./touch_engines');
 const X = VIEWPORT.width / 2;
 
 const { pullToRefreshScript, readPullEvent } = loadTypeScriptModule(
-  path.join(__dirname, '..', 'src', 'pull_to_refresh.ts'),
+  path.join(__dirname, '..', 'src', 'web_view', 'pull_to_refresh.ts'),
 );
 
 const bridgeStub = makeBridgeStub('__pullMessages');

@@ -16,8 +16,8 @@ import {
 } from './preferences';
 import { loginUrlAddress } from './settings';
 import { colors, orange, titleBarHeight } from './theme';
-import type { WebViewController } from './web_view_contract';
-import { initialRequest, platformPage } from './web_view_setup';
+import type { WebViewController } from './web_view/contract';
+import { initialRequest, platformPage } from './web_view/setup';
 
 /** The address a new dashboard opens: the stored one when it is the platform's, otherwise the login page. */
 export function startAddress(stored: string | null): string {

@@ -12,16 +12,16 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DownloadNoteBar, type DownloadNote } from './download_note';
-import { createFileAssembler, readFileMessage, type FileMessage } from './downloads';
-import { clearSharedFiles, shareFile } from './file_share';
-import { decideNavigation, isWebAddress } from './link_policy';
-import { createLoadTracker, type LoadEvent } from './load_stop';
-import { fetchFileScript, pageFilesScript } from './page_files';
-import { pullToRefreshScript, readPullEvent } from './pull_to_refresh';
-import { usePullToRefresh } from './refresh_indicator';
-import type { EmbeddedWebViewComponent, LoadFailure, WebViewController } from './web_view_contract';
-import { isPlatformOrigin, webViewSettings } from './web_view_setup';
+import { DownloadNoteBar, type DownloadNote } from './web_view/files/download_note';
+import { createFileAssembler, readFileMessage, type FileMessage } from './web_view/files/downloads';
+import { clearSharedFiles, shareFile } from './web_view/files/file_share';
+import { decideNavigation, isWebAddress } from './web_view/link_policy';
+import { createLoadTracker, type LoadEvent } from './web_view/load_model';
+import { fetchFileScript, pageFilesScript } from './web_view/files/page_files';
+import { pullToRefreshScript, readPullEvent } from './web_view/pull_to_refresh';
+import { usePullToRefresh } from './web_view/refresh_indicator';
+import type { EmbeddedWebViewComponent, LoadFailure, WebViewController } from './web_view/contract';
+import { isPlatformOrigin, webViewSettings } from './web_view/setup';
 
 function navigateScript(url: string): string {
   // JSON text is a valid JS string literal, so the page cannot be made to run anything else.

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { EmbeddedWebView } from './embedded_web_view.web';
-import type { EmbeddedWebViewProps, WebViewController } from './web_view_contract';
+import type { EmbeddedWebViewProps, WebViewController } from './web_view/contract';
 
 const LOGIN = 'https://platform.test/login/';
 const SIGN_UP = 'https://platform.test/signup/';

@@ -8,7 +8,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { EmbeddedWebViewComponent, WebViewController } from './web_view_contract';
+import type { EmbeddedWebViewComponent, WebViewController } from './web_view/contract';
 
 /** The frame's address, or null while the browser keeps it to itself (another origin). */
 function readableAddress(element: HTMLIFrameElement | null): string | null {

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { colors, orange } from './theme';
-import type { LoadFailure } from './web_view_contract';
+import type { LoadFailure } from './web_view/contract';
 
 /** Why the page is not on show: its load failed, or it has not answered in time. */
 export type Failure = LoadFailure | 'slow';

@@ -19,7 +19,7 @@ import { webViews } from './web_view_native';
 import { LOAD_LIMIT_MS } from '../src/dashboard';
 import { MyApp } from '../src/main';
 import { loginUrlAddress } from '../src/settings';
-import { webViewSettings } from '../src/web_view_setup';
+import { webViewSettings } from '../src/web_view/setup';
 
 const appConfig = require('../app.config').default({ config: {} });
 const easConfig = require('../eas.json');

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import type { InitialRequest } from './web_view_setup';
+import type { InitialRequest } from './setup';
 
 /** Commands to the shown page; each is sent and not awaited. */
 export interface WebViewController {

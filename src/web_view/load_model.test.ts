@@ -1,4 +1,4 @@
-import { createLoadTracker, type LoadEvent } from './load_stop';
+import { createLoadTracker, type LoadEvent } from './load_model';
 
 const PAGE = 'https://zarvento.ng/login/';
 const start = (url = PAGE, loading = true): LoadEvent => ({ kind: 'start', url, loading });

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import type { PullEvent } from './pull_to_refresh';
-import { colors, orange, shadows } from './theme';
+import { colors, orange, shadows } from '../theme';
 
 /** How far the finger drags down before a release refreshes. */
 export const TRIGGER_DISTANCE = 80;

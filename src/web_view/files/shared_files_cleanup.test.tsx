@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { webViews } from '../test/web_view_native';
-import { Dashboard } from './dashboard';
+import { webViews } from '../../../test/web_view_native';
+import { Dashboard } from '../../dashboard';
 
 // A run of its own: the first web view of a run clears what earlier runs shared.
 it('removes the files an earlier run left in the cache when the first web view comes', async () => {

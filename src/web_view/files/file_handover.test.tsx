@@ -2,13 +2,13 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
-import { shareSheets } from '../test/sharing_native';
-import { webViews, type WebViewModel } from '../test/web_view_native';
-import { Dashboard } from './dashboard';
+import { shareSheets } from '../../../test/sharing_native';
+import { webViews, type WebViewModel } from '../../../test/web_view_native';
+import { Dashboard } from '../../dashboard';
 import { FAILED_NOTE_MS } from './download_note';
-import { FILE_STALL_MS } from './embedded_web_view';
+import { FILE_STALL_MS } from '../../embedded_web_view';
 import { FILE_CHUNK_BYTES, FILE_MESSAGE_TYPE, MAX_FILE_BYTES, fetchFileScript } from './page_files';
-import { loginUrlAddress } from './settings';
+import { loginUrlAddress } from '../../settings';
 
 // Files the platform's page hands over, through react-native-webview's own
 // JavaScript and the messages its page script posts, to expo-sharing's and

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '../../theme';
 
 export type DownloadNote =
   | { kind: 'preparing'; name: string }

@@ -2,7 +2,7 @@
 // served), as the page script posts them: a begin, chunks of base64, an end.
 // Every name and type from the page is treated as untrusted.
 import { FILE_MESSAGE_TYPE, MAX_FILE_BYTES } from './page_files';
-import { readPageMessage } from './page_messages';
+import { readPageMessage } from '../page_messages';
 
 export type FileMessage =
   | { kind: 'begin'; id: string; name: string }

@@ -1,6 +1,6 @@
 import type { WebViewProps } from 'react-native-webview';
 
-import { authorizationToken, loginUrlAddress } from './settings';
+import { authorizationToken, loginUrlAddress } from '../settings';
 
 export type InitialRequest = {
   readonly url: string;

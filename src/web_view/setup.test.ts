@@ -1,5 +1,5 @@
-import { authorizationToken } from './settings';
-import { initialRequest, webViewSettings } from './web_view_setup';
+import { authorizationToken } from '../settings';
+import { initialRequest, webViewSettings } from './setup';
 
 it('makes the first request with exactly the one Authorization header', () => {
   expect(initialRequest('https://zarvento.ng/login/')).toEqual({
