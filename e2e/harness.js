@@ -164,9 +164,10 @@ function recordConsole(page) {
 
 /**
  * In the page from the document's start (top frame only): window.__shown.when(thing)
- * answers the time, on the page's clock, of the first animation frame that shows
- * `thing`; window.__shown.afterTap(thing, type) answers the ms from the next `type`
- * event to that frame. A thing is a text (a string or { text }), an element
+ * answers the time, on the page's clock, at the end of the first animation frame
+ * that shows `thing` (the task after that frame's rendering);
+ * window.__shown.afterTap(thing, type) answers the ms from the next `type` event
+ * to then. A thing is a text (a string or { text }), an element
  * ({ selector }), or { loadedPage: veil }: a frame whose page has loaded since the
  * watch began, with no element matching `veil` left visible over it.
  *
@@ -206,8 +207,14 @@ function installShownWatcher() {
     for (const watch of watches) {
       if (!watch.test(records)) continue;
       watches.delete(watch);
-      // The change is in the DOM; the next frame is the one that paints it.
-      requestAnimationFrame(() => watch.resolve(performance.now()));
+      // The change is in the DOM; the next frame is the one that paints it. Its
+      // animation-frame callbacks run before that frame's style, layout and
+      // paint; a message posted from one is handled in a task after them.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => watch.resolve(performance.now());
+        channel.port2.postMessage(null);
+      });
     }
   };
   new MutationObserver(check).observe(document, {
