@@ -575,8 +575,8 @@ async function main() {
     const counts = HEAP_AT.join(' / ');
     const number = (value) => value.toFixed(0);
     for (const [key, label, show] of [
-      ['objects', 'Heap objects', number],
-      ['bytes', "Heap objects' bytes", kib],
+      ['objects', 'JS heap objects', number],
+      ['bytes', "JS heap objects' bytes", kib],
       ['nodes', 'DOM nodes', number],
       ['documents', 'Documents', number],
     ]) {
