@@ -13,7 +13,7 @@ import {
 import { setOnline } from '../test/netinfo_native';
 import { lockAnswers, nativeRequest, webViews, type WebViewModel } from '../test/web_view_native';
 import { Dashboard, LOAD_LIMIT_MS, startAddress } from './dashboard';
-import { REFRESH_LIMIT_MS, SILENT_FAILURE_MS } from './embedded_web_view';
+import { REFRESH_LIMIT_MS, SILENT_FAILURE_MS } from './web_view/load_model';
 import { ACTIVE_URL_KEY, getPreferences } from './preferences';
 import { authorizationToken, loginUrlAddress, signUpUrlAddress } from './settings';
 
@@ -23,7 +23,10 @@ const android = Platform.OS === 'android';
 const WALLET = 'https://zarvento.ng/wallet/';
 const withHeader = (uri: string) => nativeRequest(uri, { Authorization: authorizationToken });
 // What each platform reports for a page it cannot reach.
+// The phone has no connection: Android's WebView folds Chromium's
+// ERR_INTERNET_DISCONNECTED into ERROR_HOST_LOOKUP and names it in the description.
 const OFFLINE = android ? -2 : -1009;
+const OFFLINE_DESCRIPTION = 'net::ERR_INTERNET_DISCONNECTED';
 
 const flush = () =>
   act(async () => {
@@ -108,13 +111,20 @@ describe('the address a dashboard opens', () => {
       WALLET,
     ]);
     // Android's WebView adds the first request's headers to every later
-    // request for that address, whatever the app asks (AwURLLoaderThrottle);
-    // iOS sends them again only with its own reload, which the app avoids.
-    expect(later.map(({ headers }) => headers)).toEqual(
-      android
-        ? [{ Authorization: authorizationToken }, { Authorization: authorizationToken }, {}, {}]
-        : [{}, {}, {}, {}],
+    // request for that address (AwURLLoaderThrottle) until a loadUrl of it
+    // without headers, which the app sends for the first address; iOS sends
+    // them again only with its own reload, which the app avoids.
+    expect(later.map(({ headers }) => headers)).toEqual([{}, {}, {}, {}]);
+    expect(webView.sent('loadUrl')).toEqual(
+      android ? [[signUpUrlAddress], [signUpUrlAddress]] : [],
     );
+    // Forgotten for good: a way back to the first address carries none either.
+    webView.receive('goBack', []);
+    expect(webView.requests.at(-1)).toEqual({
+      url: signUpUrlAddress,
+      headers: {},
+      cause: 'history',
+    });
     // Nothing the view receives after its creation carries the header again.
     const sentLater = JSON.stringify([webView.updates, webView.commands]);
     expect(sentLater).not.toContain(authorizationToken);
@@ -228,7 +238,7 @@ describe('the loading overlay', () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await showDashboard();
     const [first] = webViews;
-    first.failLoad(loginUrlAddress, OFFLINE, 'first');
+    first.failLoad(loginUrlAddress, OFFLINE, 'first', OFFLINE_DESCRIPTION);
     settle();
     expect(overlay()).toBeOnTheScreen();
 
@@ -243,7 +253,7 @@ describe('the loading overlay', () => {
     second.pageLoad(loginUrlAddress, 'first');
     settle();
     expect(overlay()).toBeNull();
-    second.failLoad(WALLET, OFFLINE);
+    second.failLoad(WALLET, OFFLINE, 'link', OFFLINE_DESCRIPTION);
     settle();
     expect(overlay()).toBeNull();
   });
@@ -364,7 +374,7 @@ describe('when the network fails', () => {
   it('keeps the veil over a failed first load with the words and "Try again", which reloads', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     await showDashboard();
-    onlyWebView().failLoad(loginUrlAddress, OFFLINE, 'first');
+    onlyWebView().failLoad(loginUrlAddress, OFFLINE, 'first', OFFLINE_DESCRIPTION);
     settle();
     expect(overlay()).toBeOnTheScreen();
     expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen();
@@ -407,7 +417,7 @@ describe('when the network fails', () => {
 
   it("covers a later page's failure with the panel, asks for that page again, and goes at the next load stop", async () => {
     const webView = await loadedDashboard();
-    webView.failLoad(WALLET, OFFLINE);
+    webView.failLoad(WALLET, OFFLINE, 'link', OFFLINE_DESCRIPTION);
     settle();
     expect(overlay()).toBeNull();
     expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen();
@@ -461,7 +471,7 @@ describe('when the network fails', () => {
 
   it('asks for the page again at a pull on the panel, as a pull on a page refreshes it', async () => {
     const webView = await loadedDashboard();
-    webView.failLoad(WALLET, OFFLINE);
+    webView.failLoad(WALLET, OFFLINE, 'link', OFFLINE_DESCRIPTION);
     settle();
     // The panel's own pull-to-refresh: a native gesture, so its refresh event.
     act(() => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
@@ -488,7 +498,7 @@ describe('when the network fails', () => {
     setOnline(true);
     expect(retries(webView)).toEqual([]);
 
-    webView.failLoad(WALLET, OFFLINE);
+    webView.failLoad(WALLET, OFFLINE, 'link', OFFLINE_DESCRIPTION);
     settle();
     setOnline(true);
     expect(retries(webView)).toEqual([]);
@@ -497,7 +507,7 @@ describe('when the network fails', () => {
     setOnline(true);
     expect(retries(webView)).toHaveLength(1);
 
-    webView.failLoad(WALLET, OFFLINE);
+    webView.failLoad(WALLET, OFFLINE, 'link', OFFLINE_DESCRIPTION);
     settle();
     expect(retries(webView)).toHaveLength(1);
     setOnline(false);
@@ -682,7 +692,7 @@ describe('pull-to-refresh', () => {
     const webView = await loadedDashboard();
     pull(webView);
     expect(refreshing()).toBe(true);
-    webView.failLoad(loginUrlAddress, OFFLINE, 'reload');
+    webView.failLoad(loginUrlAddress, OFFLINE, 'reload', OFFLINE_DESCRIPTION);
     expect(refreshing()).toBe(false);
   });
 
@@ -886,15 +896,24 @@ describe('as the engines answer', () => {
     },
   );
 
-  (android ? it.skip : it)(
-    'leaves the page as it was when WebKit interrupts a load before it commits (a download)',
-    async () => {
-      const webView = await loadedDashboard();
-      webView.interruptLoad('https://zarvento.ng/receipts/42.pdf');
-      act(() => jest.advanceTimersByTime(SILENT_FAILURE_MS));
-      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
-    },
-  );
+  (android ? it.skip : it).each<[string, (webView: WebViewModel) => void]>([
+    [
+      'WebKit interrupts a load before it commits (a download)',
+      (webView) => webView.interruptLoad('https://zarvento.ng/receipts/42.pdf'),
+    ],
+    [
+      // A form sent to the page's own address, answered with an attachment:
+      // WKWebView.URL is the page's address all along.
+      'the page on show is answered with a file at its own address',
+      (webView) => webView.downloadResponse(loginUrlAddress),
+    ],
+  ])('leaves the page as it was when %s', async (_, download) => {
+    const webView = await loadedDashboard();
+    download(webView);
+    act(() => jest.advanceTimersByTime(SILENT_FAILURE_MS * 2));
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(webView.requests).toHaveLength(2);
+  });
 
   it('says "No connection" rather than that it is slow when the phone goes offline during the first load', async () => {
     await showDashboard();
@@ -945,7 +964,7 @@ describe('as the engines answer', () => {
     webView.pageLoad(loginUrlAddress, 'first');
     settle();
     expect(hidden()).toEqual(['auto', false]);
-    webView.failLoad(WALLET, OFFLINE);
+    webView.failLoad(WALLET, OFFLINE, 'link', OFFLINE_DESCRIPTION);
     settle();
     expect(hidden()).toEqual(['no-hide-descendants', true]);
   });
@@ -980,9 +999,10 @@ describe('as the engines answer', () => {
       expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
       expect(webView.requests.slice(before + 1).map(({ url }) => url)).toEqual([WALLET]);
 
+      // A second one is no sign that the phone is offline: the platform did not answer.
       webView.failLoad(WALLET, -1, 'reload', 'net::ERR_NETWORK_CHANGED');
       settle();
-      expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen();
+      expect(screen.getByText(NOT_AVAILABLE)).toBeOnTheScreen();
     });
 
     it('reads an error it cannot name long after any change of network as the page not available', async () => {
@@ -993,10 +1013,29 @@ describe('as the engines answer', () => {
     });
   });
 
-  (android ? it.skip : it)('reads a name lookup that failed as no connection', async () => {
+  // While the phone is online, a platform that does not answer is not "No connection".
+  it.each<[string, number, string, string]>(
+    android
+      ? [
+          ['a refused connection', -6, 'net::ERR_CONNECTION_REFUSED', NOT_AVAILABLE],
+          ['a reset connection', -6, 'net::ERR_CONNECTION_RESET', NOT_AVAILABLE],
+          ['a timeout', -8, 'net::ERR_CONNECTION_TIMED_OUT', NOT_AVAILABLE],
+          ['a name not resolved', -2, 'net::ERR_NAME_NOT_RESOLVED', NOT_AVAILABLE],
+          ['no internet', -2, 'net::ERR_INTERNET_DISCONNECTED', NO_CONNECTION],
+        ]
+      : [
+          ['a host that cannot be reached', -1004, '', NOT_AVAILABLE],
+          ['a timeout', -1001, '', NOT_AVAILABLE],
+          ['a lost connection', -1005, '', NOT_AVAILABLE],
+          ['a host not found', -1003, '', NOT_AVAILABLE],
+          ['no internet', -1009, '', NO_CONNECTION],
+          ['data not allowed', -1020, '', NO_CONNECTION],
+          ['roaming off', -1018, '', NO_CONNECTION],
+        ],
+  )('names %s as the engine reports it', async (_, code, description, words) => {
     const webView = await loadedDashboard();
-    webView.failLoad(WALLET, -1006);
+    webView.failLoad(WALLET, code, 'link', description || undefined);
     settle();
-    expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen();
+    expect(screen.getByText(words)).toBeOnTheScreen();
   });
 });

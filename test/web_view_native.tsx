@@ -200,7 +200,7 @@ export type NetworkRequest = {
   url: string;
   headers: Record<string, string>;
   /** What sent it: the view's source, a command, or the page. */
-  cause: 'source' | 'reload' | 'history' | 'page';
+  cause: 'source' | 'reload' | 'loadUrl' | 'history' | 'page';
 };
 
 export type WebViewModel = Recorder & {
@@ -513,7 +513,9 @@ function createModel(initialProps: Props): WebViewModel {
     lastLoadFailed = false;
     progress = 10;
     page = standInPage(model.props.injectedJavaScriptBeforeContentLoaded, postFromMainFrame);
-    commit(url, reload, request);
+    // NavigationControllerImpl treats a loadUrl of the address on show as a
+    // reload of its entry (ShouldTreatNavigationAsReload), not a new entry
+    commit(url, reload || (request.cause === 'loadUrl' && url === shown()), request);
     deliver('onLoadingStart', androidEvent(url));
   };
 
@@ -577,6 +579,16 @@ function createModel(initialProps: Props): WebViewModel {
           send(shown(), documents[index]?.headers ?? {}, 'reload');
         }
         // else FrameLoader::reload returns: the empty document has no address
+        return;
+      }
+      case 'loadUrl': {
+        if (!android) throw new Error('loadUrl is an Android command (RNCWebViewManagerImpl.kt)');
+        // RNCWebViewManagerImpl.kt receiveCommand → WebView.loadUrl(url) without
+        // headers → AwContents.loadUrl: setExtraHeadersForUrl with none erases
+        // the headers kept for that address (AwResourceContext::SetExtraHeaders)
+        const url = String(args[0]);
+        extraHeaders.delete(url);
+        send(url, {}, 'loadUrl');
         return;
       }
       case 'stopLoading':

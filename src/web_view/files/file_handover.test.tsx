@@ -6,7 +6,7 @@ import { shareSheets } from '../../../test/sharing_native';
 import { webViews, type WebViewModel } from '../../../test/web_view_native';
 import { Dashboard } from '../../dashboard';
 import { FAILED_NOTE_MS } from './download_note';
-import { FILE_STALL_MS } from '../../embedded_web_view';
+import { FILE_STALL_MS } from './use_file_handover';
 import { FILE_CHUNK_BYTES, FILE_MESSAGE_TYPE, MAX_FILE_BYTES, fetchFileScript } from './page_files';
 import { loginUrlAddress } from '../../settings';
 
