@@ -1,77 +1,33 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import {
-  AccessibilityInfo,
-  BackHandler,
-  DeviceEventEmitter,
-  Linking,
-  Platform,
-  RefreshControl,
-  View,
-} from 'react-native';
+import { AccessibilityInfo, Linking, RefreshControl } from 'react-native';
 
 import { setOnline } from '../test/netinfo_native';
-import { lockAnswers, nativeRequest, webViews, type WebViewModel } from '../test/web_view_native';
+import { webViews, type WebViewModel } from '../test/web_view_native';
+import {
+  android,
+  WALLET,
+  withHeader,
+  OFFLINE,
+  OFFLINE_DESCRIPTION,
+  flush,
+  settle,
+  showDashboard,
+  onlyWebView,
+  loadedDashboard,
+  overlay,
+  pull,
+  refreshing,
+  NO_CONNECTION,
+  NOT_AVAILABLE,
+  TAKING_LONG,
+  tryAgain,
+  press,
+} from '../test/dashboard_harness';
 import { Dashboard, LOAD_LIMIT_MS, startAddress } from './dashboard';
-import { REFRESH_LIMIT_MS, SILENT_FAILURE_MS } from './web_view/load_model';
+import { SILENT_FAILURE_MS } from './web_view/load_model';
 import { ACTIVE_URL_KEY, getPreferences } from './preferences';
 import { authorizationToken, loginUrlAddress, signUpUrlAddress } from './settings';
-
-// This file runs once per platform (jest projects): react-native-webview's own
-// JavaScript for that platform, over the native side's events.
-const android = Platform.OS === 'android';
-const WALLET = 'https://zarvento.ng/wallet/';
-const withHeader = (uri: string) => nativeRequest(uri, { Authorization: authorizationToken });
-// What each platform reports for a page it cannot reach.
-// The phone has no connection: Android's WebView folds Chromium's
-// ERR_INTERNET_DISCONNECTED into ERROR_HOST_LOOKUP and names it in the description.
-const OFFLINE = android ? -2 : -1009;
-const OFFLINE_DESCRIPTION = 'net::ERR_INTERNET_DISCONNECTED';
-
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
-
-/** Lets the page's events finish their turn of the event loop. */
-const settle = () => act(() => jest.advanceTimersByTime(0));
-
-async function showDashboard() {
-  const view = render(<Dashboard />);
-  await flush();
-  return view;
-}
-
-function onlyWebView() {
-  expect(webViews).toHaveLength(1);
-  return webViews[0];
-}
-
-async function loadedDashboard(): Promise<WebViewModel> {
-  await showDashboard();
-  const webView = onlyWebView();
-  webView.pageLoad(loginUrlAddress, 'first');
-  settle();
-  return webView;
-}
-
-const overlay = () => screen.queryByTestId('loading-overlay');
-
-/** A finger drags the page at its top well past the trigger distance, and lifts. */
-const pull = (webView: WebViewModel) => webView.drag(100, 300);
-
-/** Whether the refresh indicator is still there once it has had time to go. */
-function refreshing(): boolean {
-  act(() => jest.advanceTimersByTime(400));
-  return screen.queryByRole('progressbar', { name: 'Refreshing' }) !== null;
-}
-
-const NO_CONNECTION = 'No connection';
-const NOT_AVAILABLE = 'Page not available';
-const TAKING_LONG = 'Taking longer than usual';
-const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
-const press = (element: ReturnType<typeof tryAgain>) =>
-  userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(element);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -560,253 +516,6 @@ describe('the title bar', () => {
     webView.pageLoad(WALLET, android ? 'reload' : 'link');
     settle();
     expect(overlay()).toBeNull();
-  });
-});
-
-(android ? describe : describe.skip)("Android's back button", () => {
-  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-
-  it('goes back in the page while it can, then does what it did before', async () => {
-    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    const webView = await loadedDashboard();
-    pressBack();
-    expect(webView.sent('goBack')).toHaveLength(0);
-    expect(exitApp).toHaveBeenCalledTimes(1);
-
-    webView.historyChange(WALLET, 'push');
-    pressBack();
-    expect(webView.sent('goBack')).toHaveLength(1);
-    expect(exitApp).toHaveBeenCalledTimes(1);
-
-    webView.historyChange(loginUrlAddress, 'pop');
-    pressBack();
-    expect(webView.sent('goBack')).toHaveLength(1);
-    expect(exitApp).toHaveBeenCalledTimes(2);
-  });
-
-  it('leaves the press to a handler registered later, such as an open drawer', async () => {
-    const webView = await loadedDashboard();
-    webView.pageLoad(WALLET);
-    const drawer = jest.fn(() => true);
-    const subscription = BackHandler.addEventListener('hardwareBackPress', drawer);
-    pressBack();
-    subscription.remove();
-    expect(drawer).toHaveBeenCalledTimes(1);
-    expect(webView.sent('goBack')).toHaveLength(0);
-  });
-});
-
-describe('the keyboard', () => {
-  // The window is the safe-area mock's 320 x 640; the area lies from y 80 to
-  // 560 in it, and a keyboard 300 high covers the window from y 340 down.
-  const placeInWindow = () =>
-    jest
-      .spyOn(View.prototype as unknown as { measureInWindow: jest.Mock }, 'measureInWindow')
-      .mockImplementation((report: (x: number, y: number, w: number, h: number) => void) =>
-        report(0, 80, 320, 480),
-      );
-  const keyboard = (
-    event: 'keyboardDidShow' | 'keyboardDidHide',
-    screenY: number,
-    height: number,
-  ) =>
-    act(() =>
-      DeviceEventEmitter.emit(event, {
-        endCoordinates: { screenX: 0, screenY, width: 320, height },
-        duration: 0,
-        easing: 'keyboard',
-      }),
-    );
-
-  it.each([
-    // ReactRootView reports screenY on the screen: in the lower half of a
-    // split screen the window starts 700 px down it.
-    ['in full screen', 340],
-    ['in the lower half of a split screen', 1040],
-  ])(
-    android
-      ? 'ends the web view at the keyboard top while the keyboard shows, %s'
-      : 'leaves the web view to inset itself, %s',
-    async (_, screenY) => {
-      placeInWindow();
-      await loadedDashboard();
-      keyboard('keyboardDidShow', screenY, 300);
-      expect(screen.getByTestId('web-view-area')).toHaveStyle({
-        paddingBottom: android ? 220 : 0,
-      });
-      keyboard('keyboardDidHide', screenY + 300, 0);
-      expect(screen.getByTestId('web-view-area')).toHaveStyle({ paddingBottom: 0 });
-    },
-  );
-});
-
-describe('pull-to-refresh', () => {
-  it('refreshes the page its platform way and ends at the next page loaded, not at a history change', async () => {
-    const webView = await loadedDashboard();
-    webView.pageLoad(WALLET);
-    settle();
-    pull(webView);
-    expect(refreshing()).toBe(true);
-    if (android) {
-      expect(webView.commands).toEqual([{ name: 'reload', args: [] }]);
-    } else {
-      expect(webView.sent('reload')).toEqual([]);
-      const [[script]] = webView.sent('injectJavaScript') as string[][];
-      expect(script).toContain(`"${WALLET}"`);
-      expect(script).not.toContain(authorizationToken);
-    }
-
-    webView.historyChange(`${WALLET}?tab=2`, 'replace');
-    settle();
-    expect(refreshing()).toBe(true);
-    webView.pageLoad(WALLET, android ? 'reload' : 'link');
-    settle();
-    expect(refreshing()).toBe(false);
-  });
-
-  (android ? it.skip : it)(
-    'loads a fragment address without its fragment, so the load finishes',
-    async () => {
-      const webView = await loadedDashboard();
-      webView.pageLoad(`${WALLET}#receipts`);
-      settle();
-      pull(webView);
-      const [[script]] = webView.sent('injectJavaScript') as string[][];
-      expect(script).toBe(`window.location.assign("${WALLET}");true;`);
-      webView.pageLoad(WALLET, 'link');
-      settle();
-      expect(refreshing()).toBe(false);
-    },
-  );
-
-  it('ends by itself when no load stops or fails in time', async () => {
-    const webView = await loadedDashboard();
-    pull(webView);
-    act(() => jest.advanceTimersByTime(REFRESH_LIMIT_MS - 1000));
-    expect(refreshing()).toBe(true);
-    act(() => jest.advanceTimersByTime(1000));
-    expect(refreshing()).toBe(false);
-  });
-
-  it('ends at a failed load', async () => {
-    const webView = await loadedDashboard();
-    pull(webView);
-    expect(refreshing()).toBe(true);
-    webView.failLoad(loginUrlAddress, OFFLINE, 'reload', OFFLINE_DESCRIPTION);
-    expect(refreshing()).toBe(false);
-  });
-
-  it('does not refresh for a short pull', async () => {
-    const webView = await loadedDashboard();
-    webView.drag(100, 130);
-    expect(refreshing()).toBe(false);
-    expect(webView.commands).toEqual([]);
-  });
-
-  it.each(['https://ads.example/banner', 'https://zarvento.ng.evil.example/pay'])(
-    'takes no pull from a frame of %p',
-    async (frame) => {
-      const webView = await loadedDashboard();
-      webView.drag(100, 300, frame);
-      expect(refreshing()).toBe(false);
-      expect(webView.commands).toEqual([]);
-    },
-  );
-});
-
-describe('links a page opens', () => {
-  const launcher = () => ({
-    canOpen: jest.spyOn(Linking, 'canOpenURL'),
-    open: jest.spyOn(Linking, 'openURL'),
-  });
-
-  it("lets web addresses and the page's own data load without asking the phone", async () => {
-    const { canOpen } = launcher();
-    const webView = await loadedDashboard();
-    for (const url of [
-      'https://zarvento.ng/data/',
-      'HTTPS://zarvento.ng/',
-      'about:blank',
-      'blob:https://zarvento.ng/5b0e8f52-8d0c-4a55-a2d4-32cf2a1c9a0e',
-    ]) {
-      expect(webView.navigate(url)).toBe(true);
-    }
-    await flush();
-    expect(canOpen).not.toHaveBeenCalled();
-    expect(webView.commands).toEqual([]);
-  });
-
-  it.each([false, true])(
-    'hands a link the phone can open to it and keeps the page (from a frame: %p)',
-    async (frame) => {
-      const { canOpen, open } = launcher();
-      canOpen.mockResolvedValue(true);
-      open.mockResolvedValue(undefined);
-      const webView = await loadedDashboard();
-      expect(webView.navigate('tel:+2348009278368', frame)).toBe(false);
-      await flush();
-      expect(open).toHaveBeenCalledWith('tel:+2348009278368');
-      expect(webView.commands).toEqual([]);
-    },
-  );
-
-  it(
-    android
-      ? 'leaves the page in place for a link nobody opens, since Android does not say whose it is'
-      : "loads a link nobody opens in the page once, when it is the page's own",
-    async () => {
-      const { canOpen, open } = launcher();
-      canOpen.mockResolvedValue(false);
-      const webView = await loadedDashboard();
-      expect(webView.navigate('mailto:help@zarvento.ng')).toBe(false);
-      await flush();
-      expect(open).not.toHaveBeenCalled();
-      if (android) {
-        expect(webView.commands).toEqual([]);
-        return;
-      }
-      expect(webView.sent('injectJavaScript')).toEqual([
-        ['window.location.assign("mailto:help@zarvento.ng");true;'],
-      ]);
-      // The script's navigation asked and was let through, once.
-      expect([...lockAnswers.values()].slice(-2)).toEqual([false, true]);
-      expect(webView.navigate('mailto:help@zarvento.ng')).toBe(false);
-    },
-  );
-
-  (android ? it.skip : it)(
-    'lets an unused allowance lapse, so a later tap asks the phone again',
-    async () => {
-      const { canOpen } = launcher();
-      canOpen.mockResolvedValue(false);
-      const webView = await loadedDashboard();
-      webView.navigate('sms:+2348009278368');
-      await flush();
-      act(() => jest.advanceTimersByTime(2001));
-      expect(webView.navigate('sms:+2348009278368')).toBe(false);
-      await flush();
-      expect(canOpen).toHaveBeenCalledTimes(2);
-    },
-  );
-
-  it('keeps the page when a frame inside it asks for an address nobody opens', async () => {
-    const { canOpen } = launcher();
-    canOpen.mockResolvedValue(false);
-    const webView = await loadedDashboard();
-    expect(webView.navigate('zz-widget:frame', true)).toBe(false);
-    await flush();
-    expect(canOpen).toHaveBeenCalledWith('zz-widget:frame');
-    expect(webView.commands).toEqual([]);
-  });
-
-  it('changes nothing when the launcher fails', async () => {
-    const { canOpen } = launcher();
-    canOpen.mockRejectedValue(new Error('no launcher'));
-    const webView = await loadedDashboard();
-    expect(webView.navigate('whatsapp://send?phone=2348009278368')).toBe(false);
-    await flush();
-    expect(webView.commands).toEqual([]);
-    expect(webViews).toEqual([webView]);
   });
 });
 
