@@ -1,0 +1,48 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '../theme';
+import type { ProgressStore } from './progress_store';
+
+// Thin enough to leave the page readable, thick enough to be seen.
+export const PROGRESS_LINE_HEIGHT = 3;
+
+/**
+ * A line under the title bar while a page after the first loads, as wide as
+ * the load has come; gone at its stop or failure. Screen readers meet it as a
+ * progress bar, not as every step of it.
+ */
+export function ProgressLine({
+  store,
+  color = colors.primary,
+}: {
+  store: ProgressStore;
+  color?: string;
+}) {
+  const progress = useSyncExternalStore(store.subscribe, store.get);
+  if (progress === null) return null;
+  return (
+    <View
+      style={styles.track}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading page"
+      testID="page-progress"
+      pointerEvents="none"
+    >
+      <View
+        testID="page-progress-bar"
+        style={[
+          styles.bar,
+          // Something shows from the start: a load's first report may be 0.
+          { width: `${Math.max(0.1, Math.min(1, progress)) * 100}%`, backgroundColor: color },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { position: 'absolute', top: 0, left: 0, right: 0, height: PROGRESS_LINE_HEIGHT },
+  bar: { height: PROGRESS_LINE_HEIGHT },
+});
