@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
-import { parse } from 'yaml';
+import { parse, parseAllDocuments } from 'yaml';
 
 import { crawlStandIn, flowProblems, maestroMatches, type Vocabulary } from './maestro_check';
 import { webViews } from './web_view_native';
@@ -23,7 +23,7 @@ import { webViewSettings } from '../src/web_view_setup';
 
 const appConfig = require('../app.config').default({ config: {} });
 const easConfig = require('../eas.json');
-const { DEFAULT_PORT, buildSettings } = require('../scripts/device_test');
+const { DEFAULT_PORT, OTHER_PLATFORM_TAG, buildSettings } = require('../scripts/device_test');
 const {
   PHONE_LOGIN,
   PHONE_SIGNUP,
@@ -52,7 +52,7 @@ const FLOW_FILES = [
   'tabs.yaml',
 ];
 // The tags npm run test:device and the workflow choose flows by.
-const TAGS = new Set(['android', 'large-font']);
+const TAGS = new Set(['android', 'ios', 'large-font']);
 
 type Rendered = { texts: Set<string>; ids: Set<string> };
 
@@ -264,5 +264,28 @@ describe('the e2e build and workflow', () => {
     }
     const platforms = tests.map(([, job]) => workflow.jobs[job.needs![0]].params.platform);
     expect(new Set(platforms)).toEqual(new Set(['android', 'ios']));
+  });
+
+  it('leaves out on each platform the flows tagged for the other one, as npm run test:device does', () => {
+    const tagsOf = (flow: string) => {
+      const [config] = parseAllDocuments(fs.readFileSync(path.join(FLOWS, flow), 'utf8'));
+      return (config.toJS() as { tags?: string[] } | null)?.tags ?? [];
+    };
+    const list = (value: unknown) =>
+      [value].flat().filter((tag): tag is string => typeof tag === 'string');
+    for (const [name, job] of jobs.filter(([, job]) => job.type === 'maestro')) {
+      const platform = workflow.jobs[job.needs![0]].params.platform as string;
+      const include = list(job.params.include_tags);
+      const exclude = list(job.params.exclude_tags);
+      // Maestro's choice: any of the included tags, none of the excluded ones.
+      const runs = FLOW_FILES.filter((flow) => {
+        const tags = tagsOf(flow);
+        const included = include.length === 0 || tags.some((tag) => include.includes(tag));
+        return included && !tags.some((tag) => exclude.includes(tag));
+      });
+      expect({ name, runs: runs.length > 0 }).toEqual({ name, runs: true });
+      const foreign = runs.filter((flow) => tagsOf(flow).includes(OTHER_PLATFORM_TAG[platform]));
+      expect({ name, foreign }).toEqual({ name, foreign: [] });
+    }
   });
 });
