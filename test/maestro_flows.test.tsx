@@ -115,14 +115,17 @@ let vocabulary: Vocabulary;
 let standInProblems: string[];
 
 // What the phone itself shows for the app: the name of the stand-in's
-// receipt in the share sheet, iOS's button that closes the sheet, and
-// Android's download toast in the app's words.
+// receipt in iOS's share sheet and the button that closes it, and Android's
+// download toast in the app's words.
 const SYSTEM_TEXTS = [
   'Close',
   'receipt.png',
   'receipt.pdf',
   String(webViewSettings.android.downloadingMessage),
 ];
+// Android's share sheet names no file: its list of targets, by the ID that the
+// framework's ChooserActivity and the IntentResolver module both give it.
+const SYSTEM_IDS = ['android:id/resolver_list'];
 
 beforeAll(async () => {
   const standIn = await startStandIn();
@@ -133,6 +136,7 @@ beforeAll(async () => {
       appId: appConfig.android.package,
       appTexts: [],
       appIds: [],
+      systemIds: SYSTEM_IDS,
       pageTexts: [...crawl.texts, ...PHONE_SCRIPT_TEXTS, ...SYSTEM_TEXTS],
       linkedPaths: crawl.served,
       tags: TAGS,
@@ -190,6 +194,11 @@ describe('the device flows', () => {
         ['shows "Nowhere"'],
       ],
       ['a test ID the app does not render', `- assertVisible:\n    id: 'no-veil'\n`, ['"no-veil"']],
+      [
+        "the system share sheet's list",
+        `- extendedWaitUntil:\n    visible:\n      id: 'android:id/resolver_list'\n`,
+        [],
+      ],
       ['a stand-in path that is not served', `- tapOn: '/phone/gone/'\n`, ['"/phone/gone/"']],
       ['a command the check does not know', `- tapOnn: 'Login'\n`, ['unknown command "tapOnn"']],
       ['a missing subflow', `- runFlow: common/gone.yaml\n`, ['gone.yaml: no such flow']],
