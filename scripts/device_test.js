@@ -9,6 +9,8 @@
 //   npm run test:device -- --platform ios    choose when both are booted
 //   npm run test:device -- --device <id>     choose among several
 //   npm run test:device -- --serve           only the stand-in (EAS, by hand)
+//
+// See docs/device_testing.md.
 const { spawn, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
