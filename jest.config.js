@@ -54,6 +54,9 @@ module.exports = {
       setupFiles: [...base.setupFiles, '<rootDir>/test/android_setup.ts'],
       testMatch: [
         '<rootDir>/src/dashboard.test.tsx',
+        '<rootDir>/src/embedded_web_view.test.tsx',
+        '<rootDir>/src/web_view/use_keyboard_overlap.test.tsx',
+        '<rootDir>/src/web_view/use_link_decisions.test.tsx',
         '<rootDir>/src/web_view/files/file_handover.test.tsx',
       ],
     },

@@ -1,74 +1,33 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import {
-  AccessibilityInfo,
-  BackHandler,
-  DeviceEventEmitter,
-  Linking,
-  Platform,
-  RefreshControl,
-  View,
-} from 'react-native';
+import { AccessibilityInfo, Linking, RefreshControl } from 'react-native';
 
 import { setOnline } from '../test/netinfo_native';
-import { lockAnswers, nativeRequest, webViews, type WebViewModel } from '../test/web_view_native';
+import { webViews, type WebViewModel } from '../test/web_view_native';
+import {
+  android,
+  WALLET,
+  withHeader,
+  OFFLINE,
+  OFFLINE_DESCRIPTION,
+  flush,
+  settle,
+  showDashboard,
+  onlyWebView,
+  loadedDashboard,
+  overlay,
+  pull,
+  refreshing,
+  NO_CONNECTION,
+  NOT_AVAILABLE,
+  TAKING_LONG,
+  tryAgain,
+  press,
+} from '../test/dashboard_harness';
 import { Dashboard, LOAD_LIMIT_MS, startAddress } from './dashboard';
-import { REFRESH_LIMIT_MS, SILENT_FAILURE_MS } from './embedded_web_view';
+import { SILENT_FAILURE_MS } from './web_view/load_model';
 import { ACTIVE_URL_KEY, getPreferences } from './preferences';
 import { authorizationToken, loginUrlAddress, signUpUrlAddress } from './settings';
-
-// This file runs once per platform (jest projects): react-native-webview's own
-// JavaScript for that platform, over the native side's events.
-const android = Platform.OS === 'android';
-const WALLET = 'https://zarvento.ng/wallet/';
-const withHeader = (uri: string) => nativeRequest(uri, { Authorization: authorizationToken });
-// What each platform reports for a page it cannot reach.
-const OFFLINE = android ? -2 : -1009;
-
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
-
-/** Lets the page's events finish their turn of the event loop. */
-const settle = () => act(() => jest.advanceTimersByTime(0));
-
-async function showDashboard() {
-  const view = render(<Dashboard />);
-  await flush();
-  return view;
-}
-
-function onlyWebView() {
-  expect(webViews).toHaveLength(1);
-  return webViews[0];
-}
-
-async function loadedDashboard(): Promise<WebViewModel> {
-  await showDashboard();
-  const webView = onlyWebView();
-  webView.pageLoad(loginUrlAddress, 'first');
-  settle();
-  return webView;
-}
-
-const overlay = () => screen.queryByTestId('loading-overlay');
-
-/** A finger drags the page at its top well past the trigger distance, and lifts. */
-const pull = (webView: WebViewModel) => webView.drag(100, 300);
-
-/** Whether the refresh indicator is still there once it has had time to go. */
-function refreshing(): boolean {
-  act(() => jest.advanceTimersByTime(400));
-  return screen.queryByRole('progressbar', { name: 'Refreshing' }) !== null;
-}
-
-const NO_CONNECTION = 'No connection';
-const NOT_AVAILABLE = 'Page not available';
-const TAKING_LONG = 'Taking longer than usual';
-const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
-const press = (element: ReturnType<typeof tryAgain>) =>
-  userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(element);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -108,13 +67,20 @@ describe('the address a dashboard opens', () => {
       WALLET,
     ]);
     // Android's WebView adds the first request's headers to every later
-    // request for that address, whatever the app asks (AwURLLoaderThrottle);
-    // iOS sends them again only with its own reload, which the app avoids.
-    expect(later.map(({ headers }) => headers)).toEqual(
-      android
-        ? [{ Authorization: authorizationToken }, { Authorization: authorizationToken }, {}, {}]
-        : [{}, {}, {}, {}],
+    // request for that address (AwURLLoaderThrottle) until a loadUrl of it
+    // without headers, which the app sends for the first address; iOS sends
+    // them again only with its own reload, which the app avoids.
+    expect(later.map(({ headers }) => headers)).toEqual([{}, {}, {}, {}]);
+    expect(webView.sent('loadUrl')).toEqual(
+      android ? [[signUpUrlAddress], [signUpUrlAddress]] : [],
     );
+    // Forgotten for good: a way back to the first address carries none either.
+    webView.receive('goBack', []);
+    expect(webView.requests.at(-1)).toEqual({
+      url: signUpUrlAddress,
+      headers: {},
+      cause: 'history',
+    });
     // Nothing the view receives after its creation carries the header again.
     const sentLater = JSON.stringify([webView.updates, webView.commands]);
     expect(sentLater).not.toContain(authorizationToken);
@@ -228,7 +194,7 @@ describe('the loading overlay', () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await showDashboard();
     const [first] = webViews;
-    first.failLoad(loginUrlAddress, OFFLINE, 'first');
+    first.failLoad(loginUrlAddress, OFFLINE, 'first', OFFLINE_DESCRIPTION);
     settle();
     expect(overlay()).toBeOnTheScreen();
 
@@ -243,7 +209,7 @@ describe('the loading overlay', () => {
     second.pageLoad(loginUrlAddress, 'first');
     settle();
     expect(overlay()).toBeNull();
-    second.failLoad(WALLET, OFFLINE);
+    second.failLoad(WALLET, OFFLINE, 'link', OFFLINE_DESCRIPTION);
     settle();
     expect(overlay()).toBeNull();
   });
@@ -364,7 +330,7 @@ describe('when the network fails', () => {
   it('keeps the veil over a failed first load with the words and "Try again", which reloads', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     await showDashboard();
-    onlyWebView().failLoad(loginUrlAddress, OFFLINE, 'first');
+    onlyWebView().failLoad(loginUrlAddress, OFFLINE, 'first', OFFLINE_DESCRIPTION);
     settle();
     expect(overlay()).toBeOnTheScreen();
     expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen();
@@ -407,7 +373,7 @@ describe('when the network fails', () => {
 
   it("covers a later page's failure with the panel, asks for that page again, and goes at the next load stop", async () => {
     const webView = await loadedDashboard();
-    webView.failLoad(WALLET, OFFLINE);
+    webView.failLoad(WALLET, OFFLINE, 'link', OFFLINE_DESCRIPTION);
     settle();
     expect(overlay()).toBeNull();
     expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen();
@@ -461,7 +427,7 @@ describe('when the network fails', () => {
 
   it('asks for the page again at a pull on the panel, as a pull on a page refreshes it', async () => {
     const webView = await loadedDashboard();
-    webView.failLoad(WALLET, OFFLINE);
+    webView.failLoad(WALLET, OFFLINE, 'link', OFFLINE_DESCRIPTION);
     settle();
     // The panel's own pull-to-refresh: a native gesture, so its refresh event.
     act(() => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
@@ -488,7 +454,7 @@ describe('when the network fails', () => {
     setOnline(true);
     expect(retries(webView)).toEqual([]);
 
-    webView.failLoad(WALLET, OFFLINE);
+    webView.failLoad(WALLET, OFFLINE, 'link', OFFLINE_DESCRIPTION);
     settle();
     setOnline(true);
     expect(retries(webView)).toEqual([]);
@@ -497,7 +463,7 @@ describe('when the network fails', () => {
     setOnline(true);
     expect(retries(webView)).toHaveLength(1);
 
-    webView.failLoad(WALLET, OFFLINE);
+    webView.failLoad(WALLET, OFFLINE, 'link', OFFLINE_DESCRIPTION);
     settle();
     expect(retries(webView)).toHaveLength(1);
     setOnline(false);
@@ -550,253 +516,6 @@ describe('the title bar', () => {
     webView.pageLoad(WALLET, android ? 'reload' : 'link');
     settle();
     expect(overlay()).toBeNull();
-  });
-});
-
-(android ? describe : describe.skip)("Android's back button", () => {
-  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-
-  it('goes back in the page while it can, then does what it did before', async () => {
-    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    const webView = await loadedDashboard();
-    pressBack();
-    expect(webView.sent('goBack')).toHaveLength(0);
-    expect(exitApp).toHaveBeenCalledTimes(1);
-
-    webView.historyChange(WALLET, 'push');
-    pressBack();
-    expect(webView.sent('goBack')).toHaveLength(1);
-    expect(exitApp).toHaveBeenCalledTimes(1);
-
-    webView.historyChange(loginUrlAddress, 'pop');
-    pressBack();
-    expect(webView.sent('goBack')).toHaveLength(1);
-    expect(exitApp).toHaveBeenCalledTimes(2);
-  });
-
-  it('leaves the press to a handler registered later, such as an open drawer', async () => {
-    const webView = await loadedDashboard();
-    webView.pageLoad(WALLET);
-    const drawer = jest.fn(() => true);
-    const subscription = BackHandler.addEventListener('hardwareBackPress', drawer);
-    pressBack();
-    subscription.remove();
-    expect(drawer).toHaveBeenCalledTimes(1);
-    expect(webView.sent('goBack')).toHaveLength(0);
-  });
-});
-
-describe('the keyboard', () => {
-  // The window is the safe-area mock's 320 x 640; the area lies from y 80 to
-  // 560 in it, and a keyboard 300 high covers the window from y 340 down.
-  const placeInWindow = () =>
-    jest
-      .spyOn(View.prototype as unknown as { measureInWindow: jest.Mock }, 'measureInWindow')
-      .mockImplementation((report: (x: number, y: number, w: number, h: number) => void) =>
-        report(0, 80, 320, 480),
-      );
-  const keyboard = (
-    event: 'keyboardDidShow' | 'keyboardDidHide',
-    screenY: number,
-    height: number,
-  ) =>
-    act(() =>
-      DeviceEventEmitter.emit(event, {
-        endCoordinates: { screenX: 0, screenY, width: 320, height },
-        duration: 0,
-        easing: 'keyboard',
-      }),
-    );
-
-  it.each([
-    // ReactRootView reports screenY on the screen: in the lower half of a
-    // split screen the window starts 700 px down it.
-    ['in full screen', 340],
-    ['in the lower half of a split screen', 1040],
-  ])(
-    android
-      ? 'ends the web view at the keyboard top while the keyboard shows, %s'
-      : 'leaves the web view to inset itself, %s',
-    async (_, screenY) => {
-      placeInWindow();
-      await loadedDashboard();
-      keyboard('keyboardDidShow', screenY, 300);
-      expect(screen.getByTestId('web-view-area')).toHaveStyle({
-        paddingBottom: android ? 220 : 0,
-      });
-      keyboard('keyboardDidHide', screenY + 300, 0);
-      expect(screen.getByTestId('web-view-area')).toHaveStyle({ paddingBottom: 0 });
-    },
-  );
-});
-
-describe('pull-to-refresh', () => {
-  it('refreshes the page its platform way and ends at the next page loaded, not at a history change', async () => {
-    const webView = await loadedDashboard();
-    webView.pageLoad(WALLET);
-    settle();
-    pull(webView);
-    expect(refreshing()).toBe(true);
-    if (android) {
-      expect(webView.commands).toEqual([{ name: 'reload', args: [] }]);
-    } else {
-      expect(webView.sent('reload')).toEqual([]);
-      const [[script]] = webView.sent('injectJavaScript') as string[][];
-      expect(script).toContain(`"${WALLET}"`);
-      expect(script).not.toContain(authorizationToken);
-    }
-
-    webView.historyChange(`${WALLET}?tab=2`, 'replace');
-    settle();
-    expect(refreshing()).toBe(true);
-    webView.pageLoad(WALLET, android ? 'reload' : 'link');
-    settle();
-    expect(refreshing()).toBe(false);
-  });
-
-  (android ? it.skip : it)(
-    'loads a fragment address without its fragment, so the load finishes',
-    async () => {
-      const webView = await loadedDashboard();
-      webView.pageLoad(`${WALLET}#receipts`);
-      settle();
-      pull(webView);
-      const [[script]] = webView.sent('injectJavaScript') as string[][];
-      expect(script).toBe(`window.location.assign("${WALLET}");true;`);
-      webView.pageLoad(WALLET, 'link');
-      settle();
-      expect(refreshing()).toBe(false);
-    },
-  );
-
-  it('ends by itself when no load stops or fails in time', async () => {
-    const webView = await loadedDashboard();
-    pull(webView);
-    act(() => jest.advanceTimersByTime(REFRESH_LIMIT_MS - 1000));
-    expect(refreshing()).toBe(true);
-    act(() => jest.advanceTimersByTime(1000));
-    expect(refreshing()).toBe(false);
-  });
-
-  it('ends at a failed load', async () => {
-    const webView = await loadedDashboard();
-    pull(webView);
-    expect(refreshing()).toBe(true);
-    webView.failLoad(loginUrlAddress, OFFLINE, 'reload');
-    expect(refreshing()).toBe(false);
-  });
-
-  it('does not refresh for a short pull', async () => {
-    const webView = await loadedDashboard();
-    webView.drag(100, 130);
-    expect(refreshing()).toBe(false);
-    expect(webView.commands).toEqual([]);
-  });
-
-  it.each(['https://ads.example/banner', 'https://zarvento.ng.evil.example/pay'])(
-    'takes no pull from a frame of %p',
-    async (frame) => {
-      const webView = await loadedDashboard();
-      webView.drag(100, 300, frame);
-      expect(refreshing()).toBe(false);
-      expect(webView.commands).toEqual([]);
-    },
-  );
-});
-
-describe('links a page opens', () => {
-  const launcher = () => ({
-    canOpen: jest.spyOn(Linking, 'canOpenURL'),
-    open: jest.spyOn(Linking, 'openURL'),
-  });
-
-  it("lets web addresses and the page's own data load without asking the phone", async () => {
-    const { canOpen } = launcher();
-    const webView = await loadedDashboard();
-    for (const url of [
-      'https://zarvento.ng/data/',
-      'HTTPS://zarvento.ng/',
-      'about:blank',
-      'blob:https://zarvento.ng/5b0e8f52-8d0c-4a55-a2d4-32cf2a1c9a0e',
-    ]) {
-      expect(webView.navigate(url)).toBe(true);
-    }
-    await flush();
-    expect(canOpen).not.toHaveBeenCalled();
-    expect(webView.commands).toEqual([]);
-  });
-
-  it.each([false, true])(
-    'hands a link the phone can open to it and keeps the page (from a frame: %p)',
-    async (frame) => {
-      const { canOpen, open } = launcher();
-      canOpen.mockResolvedValue(true);
-      open.mockResolvedValue(undefined);
-      const webView = await loadedDashboard();
-      expect(webView.navigate('tel:+2348009278368', frame)).toBe(false);
-      await flush();
-      expect(open).toHaveBeenCalledWith('tel:+2348009278368');
-      expect(webView.commands).toEqual([]);
-    },
-  );
-
-  it(
-    android
-      ? 'leaves the page in place for a link nobody opens, since Android does not say whose it is'
-      : "loads a link nobody opens in the page once, when it is the page's own",
-    async () => {
-      const { canOpen, open } = launcher();
-      canOpen.mockResolvedValue(false);
-      const webView = await loadedDashboard();
-      expect(webView.navigate('mailto:help@zarvento.ng')).toBe(false);
-      await flush();
-      expect(open).not.toHaveBeenCalled();
-      if (android) {
-        expect(webView.commands).toEqual([]);
-        return;
-      }
-      expect(webView.sent('injectJavaScript')).toEqual([
-        ['window.location.assign("mailto:help@zarvento.ng");true;'],
-      ]);
-      // The script's navigation asked and was let through, once.
-      expect([...lockAnswers.values()].slice(-2)).toEqual([false, true]);
-      expect(webView.navigate('mailto:help@zarvento.ng')).toBe(false);
-    },
-  );
-
-  (android ? it.skip : it)(
-    'lets an unused allowance lapse, so a later tap asks the phone again',
-    async () => {
-      const { canOpen } = launcher();
-      canOpen.mockResolvedValue(false);
-      const webView = await loadedDashboard();
-      webView.navigate('sms:+2348009278368');
-      await flush();
-      act(() => jest.advanceTimersByTime(2001));
-      expect(webView.navigate('sms:+2348009278368')).toBe(false);
-      await flush();
-      expect(canOpen).toHaveBeenCalledTimes(2);
-    },
-  );
-
-  it('keeps the page when a frame inside it asks for an address nobody opens', async () => {
-    const { canOpen } = launcher();
-    canOpen.mockResolvedValue(false);
-    const webView = await loadedDashboard();
-    expect(webView.navigate('zz-widget:frame', true)).toBe(false);
-    await flush();
-    expect(canOpen).toHaveBeenCalledWith('zz-widget:frame');
-    expect(webView.commands).toEqual([]);
-  });
-
-  it('changes nothing when the launcher fails', async () => {
-    const { canOpen } = launcher();
-    canOpen.mockRejectedValue(new Error('no launcher'));
-    const webView = await loadedDashboard();
-    expect(webView.navigate('whatsapp://send?phone=2348009278368')).toBe(false);
-    await flush();
-    expect(webView.commands).toEqual([]);
-    expect(webViews).toEqual([webView]);
   });
 });
 
@@ -886,15 +605,24 @@ describe('as the engines answer', () => {
     },
   );
 
-  (android ? it.skip : it)(
-    'leaves the page as it was when WebKit interrupts a load before it commits (a download)',
-    async () => {
-      const webView = await loadedDashboard();
-      webView.interruptLoad('https://zarvento.ng/receipts/42.pdf');
-      act(() => jest.advanceTimersByTime(SILENT_FAILURE_MS));
-      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
-    },
-  );
+  (android ? it.skip : it).each<[string, (webView: WebViewModel) => void]>([
+    [
+      'WebKit interrupts a load before it commits (a download)',
+      (webView) => webView.interruptLoad('https://zarvento.ng/receipts/42.pdf'),
+    ],
+    [
+      // A form sent to the page's own address, answered with an attachment:
+      // WKWebView.URL is the page's address all along.
+      'the page on show is answered with a file at its own address',
+      (webView) => webView.downloadResponse(loginUrlAddress),
+    ],
+  ])('leaves the page as it was when %s', async (_, download) => {
+    const webView = await loadedDashboard();
+    download(webView);
+    act(() => jest.advanceTimersByTime(SILENT_FAILURE_MS * 2));
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(webView.requests).toHaveLength(2);
+  });
 
   it('says "No connection" rather than that it is slow when the phone goes offline during the first load', async () => {
     await showDashboard();
@@ -945,7 +673,7 @@ describe('as the engines answer', () => {
     webView.pageLoad(loginUrlAddress, 'first');
     settle();
     expect(hidden()).toEqual(['auto', false]);
-    webView.failLoad(WALLET, OFFLINE);
+    webView.failLoad(WALLET, OFFLINE, 'link', OFFLINE_DESCRIPTION);
     settle();
     expect(hidden()).toEqual(['no-hide-descendants', true]);
   });
@@ -980,9 +708,10 @@ describe('as the engines answer', () => {
       expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
       expect(webView.requests.slice(before + 1).map(({ url }) => url)).toEqual([WALLET]);
 
+      // A second one is no sign that the phone is offline: the platform did not answer.
       webView.failLoad(WALLET, -1, 'reload', 'net::ERR_NETWORK_CHANGED');
       settle();
-      expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen();
+      expect(screen.getByText(NOT_AVAILABLE)).toBeOnTheScreen();
     });
 
     it('reads an error it cannot name long after any change of network as the page not available', async () => {
@@ -993,10 +722,29 @@ describe('as the engines answer', () => {
     });
   });
 
-  (android ? it.skip : it)('reads a name lookup that failed as no connection', async () => {
+  // While the phone is online, a platform that does not answer is not "No connection".
+  it.each<[string, number, string, string]>(
+    android
+      ? [
+          ['a refused connection', -6, 'net::ERR_CONNECTION_REFUSED', NOT_AVAILABLE],
+          ['a reset connection', -6, 'net::ERR_CONNECTION_RESET', NOT_AVAILABLE],
+          ['a timeout', -8, 'net::ERR_CONNECTION_TIMED_OUT', NOT_AVAILABLE],
+          ['a name not resolved', -2, 'net::ERR_NAME_NOT_RESOLVED', NOT_AVAILABLE],
+          ['no internet', -2, 'net::ERR_INTERNET_DISCONNECTED', NO_CONNECTION],
+        ]
+      : [
+          ['a host that cannot be reached', -1004, '', NOT_AVAILABLE],
+          ['a timeout', -1001, '', NOT_AVAILABLE],
+          ['a lost connection', -1005, '', NOT_AVAILABLE],
+          ['a host not found', -1003, '', NOT_AVAILABLE],
+          ['no internet', -1009, '', NO_CONNECTION],
+          ['data not allowed', -1020, '', NO_CONNECTION],
+          ['roaming off', -1018, '', NO_CONNECTION],
+        ],
+  )('names %s as the engine reports it', async (_, code, description, words) => {
     const webView = await loadedDashboard();
-    webView.failLoad(WALLET, -1006);
+    webView.failLoad(WALLET, code, 'link', description || undefined);
     settle();
-    expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen();
+    expect(screen.getByText(words)).toBeOnTheScreen();
   });
 });

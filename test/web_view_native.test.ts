@@ -4,9 +4,11 @@
 // nothing else. A library upgrade that adds, drops or retypes a field fails
 // here.
 import { TypeScriptParser } from '@react-native/codegen/lib/parsers/typescript/parser';
+import { readFileSync } from 'fs';
 
 import {
   iosEventStructs,
+  nativeComponentModule,
   NAVIGATION_TYPES,
   shapeIosEvent,
   type FieldKind,
@@ -80,4 +82,26 @@ it('fills what the native dictionary lacks with the struct defaults and drops wh
   expect(shapeIosEvent('onLoadingStart', { navigationType: 'prerender' }).navigationType).toBe(
     'other',
   );
+});
+
+// The app sends `loadUrl` on Android to load the first address without its
+// header: an upgrade that drops or changes the command must fail loudly.
+it('carries out every command the native component declares, loadUrl(url) among them', () => {
+  const schema = new TypeScriptParser().parseFile(
+    require.resolve('react-native-webview/src/RNCWebViewNativeComponent.ts'),
+  );
+  const module = schema.modules.RNCWebView;
+  if (module.type !== 'Component') throw new Error('RNCWebView is no component');
+  const commands = module.components.RNCWebView.commands;
+  expect(commands.map(({ name }) => name)).toEqual(Object.keys(nativeComponentModule().Commands));
+  const loadUrl = commands.find(({ name }) => name === 'loadUrl');
+  expect(
+    loadUrl?.typeAnnotation.params.map(({ name, typeAnnotation }) => [name, typeAnnotation.type]),
+  ).toEqual([['url', 'StringTypeAnnotation']]);
+  // The JavaScript that ships dispatches it (codegen inlines the commands there).
+  const shipped = readFileSync(
+    require.resolve('react-native-webview/lib/RNCWebViewNativeComponent.js'),
+    'utf8',
+  );
+  expect(shipped).toMatch(/dispatchCommand\(ref,\s*"loadUrl",\s*\[url\]\)/);
 });

@@ -200,7 +200,7 @@ export type NetworkRequest = {
   url: string;
   headers: Record<string, string>;
   /** What sent it: the view's source, a command, or the page. */
-  cause: 'source' | 'reload' | 'history' | 'page';
+  cause: 'source' | 'reload' | 'loadUrl' | 'history' | 'page';
 };
 
 export type WebViewModel = Recorder & {
@@ -227,6 +227,12 @@ export type WebViewModel = Recorder & {
   pageFinish(url: string, options?: { progressLate?: boolean }): void;
   /** Android: the progress of the load under way reaches 100 %. */
   progressEnds(): void;
+  /**
+   * The load under way reports its progress below the end: Android's
+   * WebChromeClient.onProgressChanged, iOS's estimatedProgress (KVO), each
+   * with the address on show.
+   */
+  progressTo(value: number): void;
   /** A main-frame page load that succeeds. */
   pageLoad(url: string, kind?: LoadKind): void;
   /**
@@ -513,7 +519,9 @@ function createModel(initialProps: Props): WebViewModel {
     lastLoadFailed = false;
     progress = 10;
     page = standInPage(model.props.injectedJavaScriptBeforeContentLoaded, postFromMainFrame);
-    commit(url, reload, request);
+    // NavigationControllerImpl treats a loadUrl of the address on show as a
+    // reload of its entry (ShouldTreatNavigationAsReload), not a new entry
+    commit(url, reload || (request.cause === 'loadUrl' && url === shown()), request);
     deliver('onLoadingStart', androidEvent(url));
   };
 
@@ -577,6 +585,16 @@ function createModel(initialProps: Props): WebViewModel {
           send(shown(), documents[index]?.headers ?? {}, 'reload');
         }
         // else FrameLoader::reload returns: the empty document has no address
+        return;
+      }
+      case 'loadUrl': {
+        if (!android) throw new Error('loadUrl is an Android command (RNCWebViewManagerImpl.kt)');
+        // RNCWebViewManagerImpl.kt receiveCommand → WebView.loadUrl(url) without
+        // headers → AwContents.loadUrl: setExtraHeadersForUrl with none erases
+        // the headers kept for that address (AwResourceContext::SetExtraHeaders)
+        const url = String(args[0]);
+        extraHeaders.delete(url);
+        send(url, {}, 'loadUrl');
         return;
       }
       case 'stopLoading':
@@ -652,6 +670,10 @@ function createModel(initialProps: Props): WebViewModel {
       iosEmit('onLoadingFinish', iosBase());
     },
     progressEnds: () => androidProgress(100),
+    progressTo: (value) => {
+      if (android) androidProgress(Math.round(value * 100));
+      else iosEmit('onLoadingProgress', { ...iosBase(), progress: value });
+    },
     pageLoad: (url, kind) => {
       if (model.pageStart(url, kind)) model.pageFinish(url);
     },

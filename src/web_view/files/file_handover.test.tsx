@@ -1,34 +1,18 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { shareSheets } from '../../../test/sharing_native';
-import { webViews, type WebViewModel } from '../../../test/web_view_native';
-import { Dashboard } from '../../dashboard';
+import { flush, loadedDashboard } from '../../../test/dashboard_harness';
 import { FAILED_NOTE_MS } from './download_note';
-import { FILE_STALL_MS } from '../../embedded_web_view';
+import { FILE_STALL_MS } from './use_file_handover';
 import { FILE_CHUNK_BYTES, FILE_MESSAGE_TYPE, MAX_FILE_BYTES, fetchFileScript } from './page_files';
-import { loginUrlAddress } from '../../settings';
 
 // Files the platform's page hands over, through react-native-webview's own
 // JavaScript and the messages its page script posts, to expo-sharing's and
 // expo-file-system's own JavaScript over their native modules.
 const ios = Platform.OS === 'ios';
 const RECEIPT = Buffer.from('%PDF-1.4 stand-in receipt, paid 500 NGN airtime');
-
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
-
-async function loadedDashboard(): Promise<WebViewModel> {
-  render(<Dashboard />);
-  await flush();
-  const [webView] = webViews;
-  webView.pageLoad(loginUrlAddress, 'first');
-  act(() => jest.advanceTimersByTime(0));
-  return webView;
-}
 
 /** What the page script posts for one file, chunk by chunk. */
 function fileMessages(id: string, name: string, mime: string, bytes: Buffer): string[] {
