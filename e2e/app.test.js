@@ -412,9 +412,33 @@ describe('the web build', { timeout: SCENARIO_TIMEOUT_MS * 12 }, () => {
       await page.mouse.move(4, 400);
       await page.mouse.down();
       await page.mouse.move(80, 402, { steps: 4 });
-      await page.mouse.move(260, 405, { steps: 8 });
+      const dragged = (await panel.boundingBox()).x;
+      await page.mouse.move(156, 405, { steps: 8 });
+      // Mid-drag the panel follows the finger, pixel for pixel.
+      const held = (await panel.boundingBox()).x;
+      assert.ok(Math.abs(held - dragged - 76) <= 1, `the panel from ${dragged} to ${held}`);
+      // Where the panel is on each frame from before the finger lifts.
+      await page.evaluate(() => {
+        const shown = document.querySelector('[data-testid="side-drawer-panel"]');
+        window.__panelXs = [];
+        const note = () => {
+          window.__panelXs.push(shown.getBoundingClientRect().x);
+          if (window.__panelXs.length < 40) requestAnimationFrame(note);
+        };
+        requestAnimationFrame(note);
+      });
       await page.mouse.up();
       await page.waitForTimeout(DRAWER_SETTLE_MS);
+      // It settles from where it was let go, frame by frame, not from its target.
+      const xs = await page.evaluate(() => window.__panelXs);
+      assert.ok(Math.abs(xs[0] - held) <= 1, `the settle began at ${xs[0]}, let go at ${held}`);
+      assert.ok(
+        xs.every((x, i) => i === 0 || x >= xs[i - 1] - 0.5),
+        `the panel went back on its way: ${xs}`,
+      );
+      assert.equal(xs.at(-1), 0);
+      const between = new Set(xs.filter((x) => x > held + 1 && x < -1));
+      assert.ok(between.size >= 2, `the panel jumped: ${xs}`);
       assert.deepEqual(await panel.boundingBox(), { x: 0, y: 0, width: DRAWER_WIDTH, height: 812 });
       await closeMenu.waitFor();
       await screenshot(page, 'drawer-open');

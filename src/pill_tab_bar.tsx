@@ -1,92 +1,25 @@
-import { selectionAsync } from 'expo-haptics';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
   type TextStyle,
-  type ViewStyle,
 } from 'react-native';
 
-import { Icon, type IconName } from './icons';
+import { Icon } from './icons';
+import type { PillTab, PillTabBarProps, PillTabBarSettings } from './pill_tab_bar_contract';
+import { useTabPress } from './pill_tab_bar_press';
 
-export type PillTab = {
-  readonly icon: IconName;
-  readonly label: string;
-};
-
-export type PillTabBarSettings = {
-  /** Between a tab's icon and its label. */
-  readonly gap: number;
-  readonly tabBorderRadius: number;
-  readonly iconSize: number;
-  readonly iconColor: string;
-  readonly activeIconColor: string;
-  readonly textColor: string;
-  /** The pill behind the selected tab. */
-  readonly tabBackgroundColor: string;
-  readonly rippleColor: string;
-  readonly highlightColor: string;
-  readonly backgroundColor: string;
-  readonly tabPaddingHorizontal: number;
-  readonly tabPaddingVertical: number;
-  readonly tabMargin: number;
-  readonly durationMs: number;
-  readonly easing: (t: number) => number;
-  readonly haptic: boolean;
-  readonly distribution: ViewStyle['justifyContent'];
-};
-
-type PillTabBarProps = {
-  readonly tabs: readonly PillTab[];
-  readonly selectedIndex: number;
-  /** Called once for every accepted tap, also on the tab already selected. */
-  readonly onTabChange: (index: number) => void;
-  readonly settings: PillTabBarSettings;
-};
-
-// Opacity and transforms run on the native driver; widths are layout, which
-// only the JavaScript driver can animate. The web has no native driver.
-const useNativeDriver = Platform.OS !== 'web';
-
-// A haptic click is a nicety: a device without it simply gives none.
-const ignoreHapticFailure = () => undefined;
+export type { PillTab, PillTabBarSettings } from './pill_tab_bar_contract';
 
 export function PillTabBar({ tabs, selectedIndex, onTabChange, settings }: PillTabBarProps) {
-  const [selected, setSelected] = useState(selectedIndex);
-  const [shownIndex, setShownIndex] = useState(selectedIndex);
+  const [selected, press] = useTabPress(selectedIndex, onTabChange, settings);
   // Natural label widths, measured off-screen, so a label can grow into its slot.
   const [labelWidths, setLabelWidths] = useState<readonly (number | undefined)[]>([]);
-  const lockOut = useRef<ReturnType<typeof setTimeout> | null>(null);
   const looks = useMemo(() => looksFor(settings), [settings]);
-
-  // The owner moved the selection: follow it.
-  if (selectedIndex !== shownIndex) {
-    setShownIndex(selectedIndex);
-    setSelected(selectedIndex);
-  }
-
-  useEffect(
-    () => () => {
-      if (lockOut.current !== null) clearTimeout(lockOut.current);
-    },
-    [],
-  );
-
-  const press = (index: number) => {
-    if (settings.haptic) selectionAsync().catch(ignoreHapticFailure);
-    // Taps during the last change's animation are dropped, not queued.
-    if (lockOut.current !== null) return;
-    setSelected(index);
-    lockOut.current = setTimeout(() => {
-      lockOut.current = null;
-    }, settings.durationMs);
-    onTabChange(index);
-  };
 
   const measure = (index: number, event: LayoutChangeEvent) => {
     // The web reports whole pixels, rounded; one to spare keeps the label from being cut.
@@ -169,7 +102,8 @@ function PillTabButton({
     const timing = { toValue, duration: settings.durationMs, easing: settings.easing };
     // isInteraction off: a tab change must not hold back work queued behind interactions.
     Animated.parallel([
-      Animated.timing(shown, { ...timing, useNativeDriver, isInteraction: false }),
+      // Opacity and slide on the native driver; widths are layout, which only the JavaScript driver animates.
+      Animated.timing(shown, { ...timing, useNativeDriver: true, isInteraction: false }),
       Animated.timing(grown, { ...timing, useNativeDriver: false, isInteraction: false }),
     ]).start();
   }, [selected, settings, shown, grown]);
