@@ -59,17 +59,42 @@ const SCREENS = {
   NavigationBar: page('NavigationBar'),
 };
 
-// The page on show is the last: a page made ready ahead lies under it.
-const press = (name: string) => userEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
+// Only the page on show can be touched: the others are out of sight.
+const press = (name: string) => userEvent.press(screen.getByRole('button', { name }));
+// The web stack takes a replaced page down when idle, which is a timer in Jest.
+const idleMoment = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
 
 beforeEach(() => {
   mounts.length = 0;
 });
 
-describe.each<[string, RouteStackComponent]>([
-  ['the phones', NativeRouteStack],
-  ['the web', WebRouteStack],
-])('the stack of %s', (_, RouteStack) => {
+describe.each<[string, RouteStackComponent, string[], string[]]>([
+  [
+    'the phones',
+    NativeRouteStack,
+    [
+      'mount Splash',
+      'unmount Splash',
+      'mount OnboardingScreen',
+      'unmount OnboardingScreen',
+      'mount NavigationBar',
+    ],
+    ['mount NavigationBar', 'unmount NavigationBar', 'mount NavigationBar'],
+  ],
+  // A replaced page is taken down once the new one is on show.
+  [
+    'the web',
+    WebRouteStack,
+    [
+      'mount Splash',
+      'mount OnboardingScreen',
+      'unmount Splash',
+      'mount NavigationBar',
+      'unmount OnboardingScreen',
+    ],
+    ['mount NavigationBar', 'mount NavigationBar', 'unmount NavigationBar'],
+  ],
+])('the stack of %s', (_, RouteStack, throughStart, replacingItself) => {
   it('shows the new page alone after each replacement, each page built once and left once', async () => {
     render(<RouteStack initialRoute="Splash" screens={SCREENS} />);
     expect(screen.getByText('Splash page, 0 taps')).toBeOnTheScreen();
@@ -77,17 +102,16 @@ describe.each<[string, RouteStackComponent]>([
     await press('To OnboardingScreen');
     expect(screen.getByText('OnboardingScreen page, 0 taps')).toBeOnTheScreen();
     expect(screen.queryByText(/^Splash page/)).toBeNull();
+    await idleMoment();
 
     await press('To NavigationBar');
     expect(screen.getByText('NavigationBar page, 0 taps')).toBeOnTheScreen();
     expect(screen.queryByText(/^OnboardingScreen page/)).toBeNull();
-    expect(mounts).toEqual([
-      'mount Splash',
-      'unmount Splash',
-      'mount OnboardingScreen',
-      'unmount OnboardingScreen',
-      'mount NavigationBar',
-    ]);
+    await idleMoment();
+    expect(mounts).toEqual(throughStart);
+    expect(
+      screen.queryByText(/^OnboardingScreen page/, { includeHiddenElements: true }),
+    ).toBeNull();
   });
 
   it('gives a fresh page when a route replaces itself', async () => {
@@ -97,7 +121,8 @@ describe.each<[string, RouteStackComponent]>([
 
     await press('To NavigationBar');
     expect(screen.getByText('NavigationBar page, 0 taps')).toBeOnTheScreen();
-    expect(mounts).toEqual(['mount NavigationBar', 'unmount NavigationBar', 'mount NavigationBar']);
+    await idleMoment();
+    expect(mounts).toEqual(replacingItself);
   });
 });
 
@@ -113,24 +138,22 @@ describe('a page made ready ahead', () => {
     expect(mounts).toEqual(['mount OnboardingScreen']);
     await nextFrames();
     expect(mounts).toEqual(['mount OnboardingScreen', 'mount NavigationBar']);
-    expect(screen.getByText('NavigationBar out of sight')).toBeOnTheScreen();
+    // Made, but not seen, touched or read out.
+    expect(screen.queryByText('NavigationBar out of sight')).toBeNull();
+    expect(
+      screen.getByText('NavigationBar out of sight', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect(screen.getByText('OnboardingScreen on show')).toBeOnTheScreen();
-    // Under the page on show, laid out but not seen, touched or read out.
-    const [ready, onShow] = (screen.toJSON() as ReactTestRendererJSON)
-      .children as ReactTestRendererJSON[];
-    expect(StyleSheet.flatten(ready.props.style)).toMatchObject({ visibility: 'hidden' });
-    expect(StyleSheet.flatten(onShow.props.style)).not.toHaveProperty('visibility');
 
     await press('To NavigationBar');
     expect(screen.getByText('NavigationBar on show')).toBeOnTheScreen();
     expect(screen.queryByText(/^OnboardingScreen/)).toBeNull();
+    await nextFrames();
     expect(mounts).toEqual([
       'mount OnboardingScreen',
       'mount NavigationBar',
       'unmount OnboardingScreen',
     ]);
-    const [page] = (screen.toJSON() as ReactTestRendererJSON).children as ReactTestRendererJSON[];
-    expect(StyleSheet.flatten(page.props.style)).not.toHaveProperty('visibility');
   });
 
   it.each<[string, RouteStackComponent]>([
@@ -141,8 +164,9 @@ describe('a page made ready ahead', () => {
     await press('Ready NavigationBar');
     await nextFrames();
     await press('To Splash');
+    await nextFrames();
     expect(screen.getByText('Splash on show')).toBeOnTheScreen();
-    expect(screen.queryByText(/^NavigationBar/)).toBeNull();
+    expect(screen.queryByText(/^NavigationBar/, { includeHiddenElements: true })).toBeNull();
     expect(mounts.filter((line) => line.endsWith('NavigationBar'))).toEqual(
       RouteStack === WebRouteStack ? ['mount NavigationBar', 'unmount NavigationBar'] : [],
     );
@@ -155,10 +179,12 @@ describe('a page made ready ahead', () => {
     await nextFrames();
     expect(mounts).toEqual([
       'mount OnboardingScreen',
-      'unmount OnboardingScreen',
       'mount NavigationBar',
+      'unmount OnboardingScreen',
     ]);
-    expect(screen.getAllByText(/^NavigationBar page/)).toHaveLength(1);
+    expect(
+      screen.getAllByText(/^NavigationBar page/, { includeHiddenElements: true }),
+    ).toHaveLength(1);
   });
 
   it('on the phones is built at its replacement, on a new native screen', async () => {

@@ -1,7 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { idle } from './idle';
+import { outOfSight } from './out_of_sight';
 
 import {
+  type Route,
   type RouteControls,
   RouteControlsContext,
   type RouteName,
@@ -17,12 +21,24 @@ import { colors } from './theme';
  * web, but its screens bring React Native Web's Animated and list components
  * into the launch bundle, which the splash does not need.
  *
- * A route made ready ahead is built in a box of its own under the one on
- * show, laid out but hidden (no paint, no touch, no focus, nothing for
- * assistive technology), and its replacement only shows it.
+ * A route made ready ahead is built in a box of its own beside the one on
+ * show, laid out but out of sight (no paint, no touch, no focus, nothing for
+ * assistive technology), and its replacement only shows it. A page replaced
+ * goes out of sight at once and is taken down when the browser is idle, so
+ * that the replacement costs no more than showing the new page.
  */
 export const RouteStack: RouteStackComponent = ({ initialRoute, screens }) => {
   const [{ route, ready }, replaceNow, prepareNow] = useRoutes(initialRoute);
+  const [shownBefore, setShownBefore] = useState(route);
+  const [leaving, setLeaving] = useState<readonly Route[]>([]);
+  if (shownBefore !== route) {
+    setShownBefore(route);
+    setLeaving((pages) => [...pages, shownBefore]);
+  }
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    return idle.whenIdle(() => setLeaving([]));
+  }, [leaving]);
   const pending = useRef<{ frame: number; timer?: ReturnType<typeof setTimeout> } | null>(null);
 
   const cancelPending = useCallback(() => {
@@ -56,16 +72,17 @@ export const RouteStack: RouteStackComponent = ({ initialRoute, screens }) => {
     [cancelPending, replaceNow, prepareNow],
   );
 
-  // The ready page lies under the one on show.
-  const pages = ready === null ? [route] : [ready, route];
+  // In the order they were made, so that no page's box moves when another is shown.
+  const pages = [...leaving, route, ...(ready === null ? [] : [ready])];
   return (
     <RouteControlsContext value={controls}>
       <View style={styles.stack}>
         {pages.map((page) => {
           const Page = screens[page.name];
           const shown = page === route;
+          const { style, ...hidden } = outOfSight(!shown);
           return (
-            <View key={page.key} style={[styles.page, !shown && styles.hidden]}>
+            <View key={page.key} style={[styles.page, style]} {...hidden}>
               <RouteShownContext value={shown}>
                 <Page />
               </RouteShownContext>
@@ -80,6 +97,4 @@ export const RouteStack: RouteStackComponent = ({ initialRoute, screens }) => {
 const styles = StyleSheet.create({
   stack: { flex: 1 },
   page: { ...StyleSheet.absoluteFill, backgroundColor: colors.white },
-  // React Native's style types know no visibility; React Native Web passes it on.
-  hidden: { visibility: 'hidden' } as ViewStyle,
 });
