@@ -251,9 +251,13 @@ export type WebViewModel = Recorder & {
    * attachment, or a type WebKit cannot show). With the app's onFileDownload,
    * decidePolicyForNavigationResponse (RNCWebViewImpl.m:1459-1474) reports it
    * and cancels the response; without it, WebKit interrupts the load (102),
-   * which the library drops. The page on show stays either way.
+   * which the library drops. The page on show stays either way. With `frame`,
+   * a frame inside the page navigates to `url` and is answered with the file:
+   * the library asks about the navigation with isTopFrame false, sends no load
+   * start for it (:1372-1381), and reports the file all the same, since only
+   * its HTTP-error branch looks at forMainFrame (:1448).
    */
-  downloadResponse(url: string): void;
+  downloadResponse(url: string, options?: { frame?: boolean }): void;
   /** The platform answers a main-frame load with this HTTP status, and its page loads. */
 
   httpError(url: string, statusCode: number, kind?: LoadKind): void;
@@ -707,8 +711,15 @@ function createModel(initialProps: Props): WebViewModel {
       loading = false;
       iosEmit('onLoadingProgress', { ...iosBase(), progress: 1 });
     },
-    downloadResponse: (url) => {
+    downloadResponse: (url, { frame = false } = {}) => {
       if (android) throw new Error("Android hands downloads to the library's DownloadListener");
+      if (frame) {
+        // the main frame's load, which WKWebView.loading follows, goes on as it was
+        if (iosDecide(url, 'click', false) && model.props.hasOnFileDownload === true) {
+          iosEmit('onFileDownload', { downloadUrl: url });
+        }
+        return;
+      }
       if (!model.pageStart(url, 'link')) return;
       if (model.props.hasOnFileDownload === true) iosEmit('onFileDownload', { downloadUrl: url });
       pending = null;

@@ -154,6 +154,27 @@ it('keeps the page\u2019s cap: a transfer that grows past 25 MB fails', async ()
   },
 );
 
+// The library reports a frame's file as a download too, with its address alone.
+(ios ? it.each : it.skip.each)([
+  ['a frame of another origin', 'https://ads.example/prize.pdf'],
+  ['a frame of a look-alike host', 'https://zarvento.ng.evil.example/receipt.pdf'],
+  ['a frame of the platform’s own', 'https://zarvento.ng/receipts/42.pdf'],
+])('fetches nothing for a file %s serves, however often', async (_, url) => {
+  const webView = await loadedDashboard();
+  for (let time = 0; time < 3; time += 1) webView.downloadResponse(url, { frame: true });
+  await flush();
+  expect(webView.sent('injectJavaScript')).toEqual([]);
+  expect(note()).toBeNull();
+  expect(shareSheets).toEqual([]);
+});
+
+(ios ? it : it.skip)('fetches nothing while a page of another site is on show', async () => {
+  const webView = await loadedDashboard();
+  webView.pageLoad('https://zarvento.ng.evil.example/');
+  webView.downloadResponse('https://zarvento.ng.evil.example/receipt.pdf');
+  expect(webView.sent('injectJavaScript')).toEqual([]);
+});
+
 (ios ? it.skip : it)(
   'leaves http(s) downloads to Android\u2019s DownloadManager, in the app\u2019s words',
   async () => {

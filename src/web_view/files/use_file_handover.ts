@@ -5,6 +5,7 @@ import type { DownloadNote } from './download_note';
 import { createFileAssembler, readFileMessage } from './downloads';
 import { clearSharedFiles, shareFile } from './file_share';
 import { fetchFileScript } from './page_files';
+import { isPlatformOrigin } from '../setup';
 
 // How long a file on its way may go without a message from the page before
 // the app says it could not be done: a page that went away or a fetch that
@@ -30,8 +31,11 @@ export type FileHandover = {
   dismissNote(): void;
   /** Takes a page message if it is one of a file's; false for any other. */
   takeMessage(data: string): boolean;
-  /** iOS: a download the library took from the page; the page fetches it again. */
-  onDownload(url: string): void;
+  /**
+   * iOS: a file that answered the main frame's load (the library took it), with
+   * the page on show; the platform's page fetches it again.
+   */
+  onDownload(url: string, pageUrl: string | null): void;
 };
 
 /** Files the page makes or downloads, from its messages to the share sheet. */
@@ -83,8 +87,10 @@ export function useFileHandover(webView: RefObject<WebView | null>): FileHandove
     return true;
   };
 
-  const onDownload = (url: string) => {
-    if (/^https?:/i.test(url)) webView.current?.injectJavaScript(fetchFileScript(url));
+  const onDownload = (url: string, pageUrl: string | null) => {
+    // Only the platform's own page is asked: another site on show keeps its files.
+    if (!/^https?:/i.test(url) || pageUrl === null || !isPlatformOrigin(pageUrl)) return;
+    webView.current?.injectJavaScript(fetchFileScript(url));
   };
 
   const dismissNote = useCallback(() => setNote(null), []);
