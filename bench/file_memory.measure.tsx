@@ -5,19 +5,25 @@
 // dashboard over react-native-webview's JavaScript and the test model of its
 // native side, expo-file-system's mock as its native module, expo-sharing's
 // JavaScript over the sharing double. The page's messages are made one at a
-// time from the file's bytes, as the page script would post them. Writes its
-// figures as JSON to the file FILE_MEMORY_OUT names.
+// time from the file's bytes, as the page script would post them: no chunk
+// before the app has taken the begin, and at most FILE_WINDOW chunks beyond
+// what it has taken. Writes its figures as JSON to the file FILE_MEMORY_OUT
+// names.
 import { act } from '@testing-library/react-native';
 import { File, Paths } from 'expo-file-system';
 import fs from 'node:fs';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
-import * as pageFiles from '../src/web_view/files/page_files';
+import {
+  FILE_CHUNK_BYTES,
+  FILE_MESSAGE_TYPE,
+  FILE_WINDOW,
+  MAX_FILE_BYTES,
+  takenScript,
+} from '../src/web_view/files/page_files';
 import { flush, loadedDashboard } from '../test/dashboard_harness';
 import { shareSheets } from '../test/sharing_native';
-
-const { FILE_CHUNK_BYTES, FILE_MESSAGE_TYPE, MAX_FILE_BYTES } = pageFiles;
 
 v8.setFlagsFromString('--expose-gc');
 const collect = vm.runInNewContext('gc') as () => void;
@@ -80,9 +86,18 @@ it('measures a 25 MB file handed over', async () => {
     peak = Math.max(peak, liveHeap());
   };
 
+  // How many chunks the app says it has written (0 once it has taken the begin).
+  let taken = -1;
+  const heard = () => {
+    const said = new Set(webView.sent('injectJavaScript').map(([script]) => script));
+    while (said.has(takenScript(id, taken + 1))) taken += 1;
+    return taken;
+  };
+
   post({ kind: 'begin', name: 'statement.pdf' });
   sample();
   for (let index = 0; index < chunks; index += 1) {
+    if (index >= heard() + FILE_WINDOW) throw new Error(`the app took no chunk after ${taken}`);
     post({ kind: 'chunk', index, data: chunk(index) });
     sample();
   }

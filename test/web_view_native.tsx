@@ -309,7 +309,14 @@ function standInPage(script: unknown, post: (data: string) => void) {
     },
   };
   window.top = window;
-  const document = { scrollingElement: { scrollTop: 0 } };
+  window.frames = [];
+  // A page of the platform's (HTML), which the file script watches for frames.
+  const document = {
+    scrollingElement: { scrollTop: 0 },
+    contentType: 'text/html',
+    defaultView: window,
+    addEventListener: () => undefined,
+  };
   const run = (code: unknown) => {
     if (typeof code === 'string' && code) runInNewContext(code, { window, document });
   };
