@@ -8,7 +8,7 @@ export type DownloadNote =
   { kind: 'preparing'; name: string } | { kind: 'failed'; name: string; reason: FileFailure };
 
 /** The words for a file on its way to the share sheet, or one that could not get there. */
-function noteText(note: DownloadNote): string {
+export function noteText(note: DownloadNote): string {
   if (note.kind === 'preparing') return `Preparing ${note.name}…`;
   switch (note.reason) {
     case 'too-large':
