@@ -432,7 +432,7 @@ describe('the web build', { timeout: SCENARIO_TIMEOUT_MS * 12 }, () => {
   );
 
   test(
-    'the title-bar controls are harmless on a page of another origin',
+    'the title-bar controls are harmless on a page of another origin, and a reload shows its progress',
     { timeout: SCENARIO_TIMEOUT_MS },
     async () => {
       const { page, log } = await firstStartThrough('Login', 'controls-start');
@@ -440,9 +440,34 @@ describe('the web build', { timeout: SCENARIO_TIMEOUT_MS * 12 }, () => {
       for (const label of ['Back', 'Forward']) {
         await page.getByRole('button', { name: label, exact: true }).click();
       }
-      await page.getByRole('button', { name: 'Reload', exact: true }).click();
-      await expectRequest(page, since, '/login/');
+      // A reload the platform is slow to answer shows the progress line until the page comes.
+      const line = page.getByRole('progressbar', { name: 'Loading page', exact: true });
+      assert.equal(await line.count(), 0);
+      const release = standIn.hold('/login/');
+      try {
+        await page.getByRole('button', { name: 'Reload', exact: true }).click();
+        await expectRequest(page, since, '/login/');
+        await line.waitFor();
+        const box = await line.boundingBox();
+        assert.ok(
+          box.y >= 56 && box.height <= 4,
+          `a thin line under the title bar: ${JSON.stringify(box)}`,
+        );
+        // It creeps on by itself: part of the width, and more a moment later.
+        const bar = page.getByTestId('page-progress-bar');
+        const before = (await bar.boundingBox()).width;
+        await page.waitForTimeout(500);
+        const after = (await bar.boundingBox()).width;
+        assert.ok(
+          before > 0 && after > before && after < box.width * 0.9,
+          `${before} then ${after}`,
+        );
+        await screenshot(page, 'dashboard-reload-progress');
+      } finally {
+        release();
+      }
       await frameHeading(page, standIn.loginUrl).waitFor();
+      await line.waitFor({ state: 'detached' });
       assert.deepEqual(log.errors, []);
       assert.deepEqual(log.lines, []);
     },

@@ -4,7 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useConnection } from './connectivity';
 import { EmbeddedWebView } from './embedded_web_view';
-import { FailurePanel, type Failure } from './failure_panel';
+import { viewOf, waiting } from './dashboard_state';
+import { FailurePanel } from './failure_panel';
+import { useDashboardState } from './use_dashboard_state';
 import { FadingCircle } from './fading_circle';
 import { Icon, type IconName } from './icons';
 import {
@@ -47,7 +49,6 @@ const ACTION_RIPPLE = { color: 'rgba(255, 255, 255, 0.3)', borderless: true, rad
 const NETWORK_CHANGE_MS = 10_000;
 
 export function Dashboard() {
-  const [isLoading, setIsLoading] = useState(true);
   // Read at once when this run has loaded the store (after the splash it has), so
   // the web view comes with the first render; otherwise null until the read has
   // settled, and the web view waits for it.
@@ -55,62 +56,28 @@ export function Dashboard() {
     const preferences = loadedPreferences();
     return preferences && startAddress(preferences.getString(ACTIVE_URL_KEY));
   });
-  // A new key gives a new web view: for one whose content process has ended,
-  // and for a first page asked for again.
-  const [webViewKey, setWebViewKey] = useState(0);
   const webViewController = useRef<WebViewController | null>(null);
   const insets = useSafeAreaInsets();
-  const [failure, setFailure] = useState<Failure | null>(null);
-  // A load asked for by "Try again" or a return online, not yet stopped or failed.
-  const [retrying, setRetrying] = useState(false);
-  // Counts the loads the screen waits for, so each gets its own time limit.
-  const [attempt, setAttempt] = useState(0);
-  // Whether the failure on show has already been asked again by itself.
-  const retriedByItself = useRef(false);
-  const waiting = urlAddress !== null && (isLoading || retrying);
-
-  useEffect(() => {
-    if (!waiting) return;
-    const timer = setTimeout(() => {
-      setRetrying(false);
-      setFailure((shown) => shown ?? 'slow');
-    }, LOAD_LIMIT_MS);
-    return () => clearTimeout(timer);
-  }, [waiting, attempt, webViewKey]);
-
-  /**
-   * Asks for the page again. While nothing has loaded, a new web view makes
-   * the first request anew, header included: neither engine's reload can be
-   * trusted with a load that never committed (WebKit's reload of an empty
-   * document does nothing, and WKWebView keeps a stopped load's address).
-   */
-  const askAgain = (retry: (controller: WebViewController) => void) => {
-    const controller = webViewController.current;
-    if (controller === null) return;
-    setRetrying(true);
-    setAttempt((count) => count + 1);
-    if (isLoading) {
-      webViewController.current = null;
-      setWebViewKey((key) => key + 1);
-    } else {
-      retry(controller);
-    }
-  };
-  const tryAgain = () => askAgain((controller) => controller.retry());
+  const [state, dispatch] = useDashboardState(webViewController);
 
   // Back online: whatever failed, or was still awaited meanwhile, is asked for again.
   const connection = useConnection(() => {
-    if (failure !== null || waiting) tryAgain();
+    if (webViewController.current !== null) dispatch({ kind: 'online' });
   });
   const { offline } = connection;
-  // While the phone is offline, a load that failed or is awaited cannot come:
-  // the screen says why rather than that it is slow.
-  const shown: Failure | null =
-    offline && (waiting || (failure !== null && failure !== 'slow')) ? 'offline' : failure;
-  // A load that failed, as against one still on its way ('slow').
-  const failed = shown !== null && shown !== 'slow';
-  const busy = retrying && !offline;
-  const covered = isLoading || shown !== null;
+  const view = viewOf(state, offline, urlAddress !== null);
+  const waitingNow = urlAddress !== null && waiting(state);
+
+  useEffect(() => {
+    if (!waitingNow) return;
+    const timer = setTimeout(() => dispatch({ kind: 'slow' }), LOAD_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [waitingNow, state.attempt, state.webViewKey, dispatch]);
+
+  const askAgain = (command: 'retry' | 'reload') => {
+    if (webViewController.current !== null) dispatch({ kind: 'askAgain', command });
+  };
+  const tryAgain = () => askAgain('retry');
 
   useEffect(() => {
     if (urlAddress !== null) return;
@@ -127,7 +94,7 @@ export function Dashboard() {
   const commands: Record<string, () => void> = {
     Back: () => webViewController.current?.goBack(),
     Forward: () => webViewController.current?.goForward(),
-    Reload: () => askAgain((controller) => controller.reload()),
+    Reload: () => askAgain('reload'),
   };
 
   return (
@@ -160,61 +127,49 @@ export function Dashboard() {
       <View style={styles.body}>
         {urlAddress !== null && (
           <EmbeddedWebView
-            key={webViewKey}
+            key={state.webViewKey}
             initialRequest={initialRequest(urlAddress)}
             onCreated={(controller) => {
               webViewController.current = controller;
             }}
-            onLoadStop={() => {
-              retriedByItself.current = false;
-              setIsLoading(false);
-              setFailure(null);
-              setRetrying(false);
-            }}
-            onLoadFailed={(why, { unknown }) => {
+            onLoadStop={() => dispatch({ kind: 'loaded' })}
+            onLoadFailed={(failure, { unknown }) => {
               const changedAt = connection.lastChange.current;
-              if (
-                unknown &&
-                !retriedByItself.current &&
-                changedAt !== null &&
-                Date.now() - changedAt <= NETWORK_CHANGE_MS
-              ) {
-                retriedByItself.current = true;
-                tryAgain();
-                return;
-              }
-              setFailure(why);
-              setRetrying(false);
+              const afterNetworkChange =
+                unknown && changedAt !== null && Date.now() - changedAt <= NETWORK_CHANGE_MS;
+              dispatch({ kind: 'failed', failure, afterNetworkChange });
             }}
             onProcessGone={(lastLoaded) => {
               webViewController.current = null;
-              setIsLoading(true);
-              setFailure(null);
-              setRetrying(false);
               // Back to where the user was, when that was one of the platform's pages.
               setUrlAddress((opened) => platformPage(lastLoaded) ?? opened);
-              setWebViewKey((key) => key + 1);
+              dispatch({ kind: 'processGone' });
             }}
-            covered={covered}
+            covered={view.covered}
             offline={offline}
           />
         )}
-        {!isLoading && shown !== null && (
+        {!view.veil && view.panel !== null && (
           // In place of the engine's error page, which would show the address and its code.
-          <FailurePanel failure={shown} retrying={busy} onTryAgain={tryAgain} pullToRefresh />
+          <FailurePanel
+            failure={view.panel}
+            retrying={view.busy}
+            onTryAgain={tryAgain}
+            pullToRefresh
+          />
         )}
-        {isLoading && (
+        {view.veil && (
           // Catches every touch on the page until the first load stops; opaque
           // once a failure shows, so no error page shows through.
           <View
-            style={[styles.veil, failed && styles.opaque]}
+            style={[styles.veil, view.failed && styles.opaque]}
             onStartShouldSetResponder={() => true}
             accessibilityViewIsModal
             testID="loading-overlay"
           >
-            {!failed && <FadingCircle color={orange[500]} size={50} durationMs={1200} />}
-            {shown !== null && (
-              <FailurePanel failure={shown} retrying={busy} onTryAgain={tryAgain} />
+            {!view.failed && <FadingCircle color={orange[500]} size={50} durationMs={1200} />}
+            {view.panel !== null && (
+              <FailurePanel failure={view.panel} retrying={view.busy} onTryAgain={tryAgain} />
             )}
           </View>
         )}

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import {
@@ -8,10 +8,12 @@ import {
   OFFLINE_DESCRIPTION,
   settle,
   loadedDashboard,
+  showDashboard,
   pull,
   refreshing,
 } from '../test/dashboard_harness';
 import { REFRESH_LIMIT_MS } from './web_view/load_model';
+import { webViews, type WebViewModel } from '../test/web_view_native';
 import { authorizationToken, loginUrlAddress } from './settings';
 
 beforeEach(() => jest.useFakeTimers());
@@ -122,4 +124,51 @@ describe('pull-to-refresh', () => {
       expect(webView.commands).toEqual([]);
     },
   );
+});
+
+describe('the progress line', () => {
+  const line = () => screen.queryByRole('progressbar', { name: 'Loading page' });
+
+  it('shows while a later page loads, as far as it has come, and goes at its stop', async () => {
+    const webView = await showDashboard();
+    const [first] = webViews;
+    first.pageStart(loginUrlAddress, 'first');
+    first.progressTo(0.4);
+    // The veil covers the first load.
+    expect(line()).toBeNull();
+    first.pageFinish(loginUrlAddress);
+    settle();
+
+    first.pageStart(WALLET);
+    expect(line()).toBeNull();
+    first.progressTo(0.6);
+    expect(line()).toBeOnTheScreen();
+    expect(screen.getByTestId('page-progress-bar')).toHaveStyle({ width: '60%' });
+    first.pageFinish(WALLET);
+    settle();
+    expect(line()).toBeNull();
+    webView.unmount();
+  });
+
+  it.each<[string, (webView: WebViewModel) => void]>([
+    ['a failure', (webView) => webView.failLoad(WALLET, OFFLINE, 'link', OFFLINE_DESCRIPTION)],
+    ['a history change', (webView) => webView.historyChange(`${loginUrlAddress}?tab=2`, 'push')],
+    ['a fragment jump', (webView) => webView.hashChange(`${loginUrlAddress}#top`)],
+  ])('is not there after %s', async (_, happen) => {
+    const webView = await loadedDashboard();
+    happen(webView);
+    settle();
+    expect(line()).toBeNull();
+  });
+
+  it('goes at a failure of the load it shows', async () => {
+    const webView = await loadedDashboard();
+    webView.pageStart(WALLET);
+    webView.progressTo(0.3);
+    expect(line()).toBeOnTheScreen();
+    webView.failLoad(WALLET, OFFLINE, 'link', OFFLINE_DESCRIPTION);
+    settle();
+    expect(line()).toBeNull();
+    expect(screen.getByText('No connection')).toBeOnTheScreen();
+  });
 });

@@ -16,6 +16,7 @@ import { DownloadNoteBar } from './web_view/files/download_note';
 import { pageFilesScript } from './web_view/files/page_files';
 import { useFileHandover } from './web_view/files/use_file_handover';
 import { documentOf, retryTarget, type Engine } from './web_view/load_model';
+import { ProgressLine } from './web_view/progress_line';
 import { pullToRefreshScript, readPullEvent } from './web_view/pull_to_refresh';
 import { usePullToRefresh } from './web_view/refresh_indicator';
 import { isPlatformOrigin, webViewSettings } from './web_view/setup';
@@ -198,6 +199,7 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
       testID="web-view-area"
     >
       {webViewElement}
+      {!props.covered && <ProgressLine store={loads.laterProgress} />}
       {pullToRefresh.indicator}
       {files.note && <DownloadNoteBar note={files.note} onDismiss={files.dismissNote} />}
     </View>

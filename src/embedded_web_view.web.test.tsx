@@ -134,9 +134,14 @@ describe('EmbeddedWebView on the web', () => {
         controller.goBack();
         controller.goForward();
       }).not.toThrow();
-      controller.reload();
+      act(() => controller.reload());
 
       expect(frame.src).toBe(address);
+      // The line shows for a reload once a first page is in, until the frame loads.
+      const line = () => screen.queryByRole('progressbar', { name: 'Loading page' });
+      expect(line() !== null).toBe(loadedReadable);
+      frame.load();
+      expect(line()).toBeNull();
     },
   );
 

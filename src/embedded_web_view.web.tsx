@@ -9,6 +9,8 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import type { EmbeddedWebViewComponent, WebViewController } from './web_view/contract';
+import { ProgressLine } from './web_view/progress_line';
+import { createProgressStore } from './web_view/progress_store';
 
 /** The frame's address, or null while the browser keeps it to itself (another origin). */
 function readableAddress(element: HTMLIFrameElement | null): string | null {
@@ -31,9 +33,21 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
   const frame = useRef<HTMLIFrameElement>(null);
 
   // Taken once: a new src would navigate the frame.
-  const [{ source, controller, loaded }] = useState(() => {
+  const [{ source, controller, loaded, progress }] = useState(() => {
     const initialUrl = props.initialRequest.url;
     let lastUrl = initialUrl;
+    let firstLoaded = false;
+    // The browser tells the app nothing of the frame's own navigations: the
+    // line shows for the loads the app asks for, once the first page is in,
+    // and creeps on (a transition) until the frame's next load.
+    const progress = createProgressStore();
+    const loading = () => {
+      if (!firstLoaded) return;
+      progress.set(0.1);
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => progress.get() !== null && progress.set(0.9)),
+      );
+    };
     const inFrame = (command: (frameWindow: Window) => void): boolean => {
       const frameWindow = frame.current?.contentWindow;
       if (!frameWindow) return false;
@@ -49,8 +63,11 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
       goBack: () => void inFrame((frameWindow) => frameWindow.history.back()),
       goForward: () => void inFrame((frameWindow) => frameWindow.history.forward()),
       reload: () => {
-        if (!inFrame((frameWindow) => frameWindow.location.reload()) && frame.current) {
+        if (inFrame((frameWindow) => frameWindow.location.reload())) {
+          loading();
+        } else if (frame.current) {
           frame.current.src = lastUrl;
+          loading();
         }
       },
       refresh: () => undefined,
@@ -60,9 +77,12 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
     return {
       source: initialUrl,
       controller: commands,
+      progress,
       // The page's own address when readable, else the last one known.
       loaded: () => {
         lastUrl = readableAddress(frame.current) ?? lastUrl;
+        firstLoaded = true;
+        progress.set(null);
       },
     };
   });
@@ -88,6 +108,7 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
     // Whatever lies over the frame speaks for it: screen readers skip the frame.
     <View style={styles.fill} aria-hidden={props.covered}>
       <iframe ref={frame} src={source} title={source} style={frameStyle} />
+      {!props.covered && <ProgressLine store={progress} creeping />}
     </View>
   );
 };

@@ -13,6 +13,8 @@ export type Vocabulary = {
   /** Texts and accessibility labels the app renders. */
   readonly appTexts: readonly string[];
   readonly appIds: readonly string[];
+  /** Resource IDs of the system's own views that a flow waits for, as a share sheet. */
+  readonly systemIds: readonly string[];
   /** Texts on the stand-in's pages, also those their scripts write. */
   readonly pageTexts: readonly string[];
   /** Stand-in paths that answer 200 and that a page links to. */
@@ -61,6 +63,9 @@ const PLAIN_COMMANDS = new Set([
   'setAirplaneMode',
   'toggleAirplaneMode',
   'scroll',
+  // Maestro's JavaScript: a value kept in `output`, a condition on it.
+  'evalScript',
+  'assertTrue',
 ]);
 // Relational selectors hold selectors of their own.
 const NESTED_SELECTOR_KEYS = ['below', 'above', 'leftOf', 'rightOf', 'containsChild', 'childOf'];
@@ -181,8 +186,9 @@ export function flowProblems(file: string, vocabulary: Vocabulary, seen = new Se
     }
   }
   for (const id of found.ids) {
-    if (!vocabulary.appIds.some((value) => maestroMatches(id, value))) {
-      problems.push(`${name}: the app renders no test ID "${id}"`);
+    const ids = [...vocabulary.appIds, ...vocabulary.systemIds];
+    if (!ids.some((value) => maestroMatches(id, value))) {
+      problems.push(`${name}: neither the app nor the system renders the ID "${id}"`);
     }
   }
   for (const subflow of found.subflows) {

@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
-import { parse } from 'yaml';
+import { parse, parseAllDocuments } from 'yaml';
 
 import { crawlStandIn, flowProblems, maestroMatches, type Vocabulary } from './maestro_check';
 import { webViews } from './web_view_native';
@@ -24,7 +24,7 @@ import { webViewSettings } from '../src/web_view/setup';
 
 const appConfig = require('../app.config').default({ config: {} });
 const easConfig = require('../eas.json');
-const { DEFAULT_PORT, buildSettings } = require('../scripts/device_test');
+const { DEFAULT_PORT, OTHER_PLATFORM_TAG, buildSettings } = require('../scripts/device_test');
 const {
   PHONE_LOGIN,
   PHONE_SIGNUP,
@@ -53,7 +53,7 @@ const FLOW_FILES = [
   'tabs.yaml',
 ];
 // The tags npm run test:device and the workflow choose flows by.
-const TAGS = new Set(['android', 'large-font']);
+const TAGS = new Set(['android', 'ios', 'large-font']);
 
 type Rendered = { texts: Set<string>; ids: Set<string> };
 
@@ -116,8 +116,8 @@ let vocabulary: Vocabulary;
 let standInProblems: string[];
 
 // What the phone itself shows for the app: the name of the stand-in's
-// receipt in the share sheet, iOS's button that closes the sheet, and
-// Android's download toast in the app's words.
+// receipt in iOS's share sheet and the button that closes it, and Android's
+// download toast in the app's words.
 const SYSTEM_TEXTS = [
   'Close',
   'receipt.png',
@@ -127,6 +127,9 @@ const SYSTEM_TEXTS = [
   // The app's note for the stand-in's export whose session has run out.
   noteText({ kind: 'failed', name: 'export.csv', reason: 'signed-out' }),
 ];
+// Android's share sheet names no file: its list of targets, by the ID that the
+// framework's ChooserActivity and the IntentResolver module both give it.
+const SYSTEM_IDS = ['android:id/resolver_list'];
 
 beforeAll(async () => {
   const standIn = await startStandIn();
@@ -137,6 +140,7 @@ beforeAll(async () => {
       appId: appConfig.android.package,
       appTexts: [],
       appIds: [],
+      systemIds: SYSTEM_IDS,
       pageTexts: [...crawl.texts, ...PHONE_SCRIPT_TEXTS, ...SYSTEM_TEXTS],
       linkedPaths: crawl.served,
       tags: TAGS,
@@ -194,6 +198,11 @@ describe('the device flows', () => {
         ['shows "Nowhere"'],
       ],
       ['a test ID the app does not render', `- assertVisible:\n    id: 'no-veil'\n`, ['"no-veil"']],
+      [
+        "the system share sheet's list",
+        `- extendedWaitUntil:\n    visible:\n      id: 'android:id/resolver_list'\n`,
+        [],
+      ],
       ['a stand-in path that is not served', `- tapOn: '/phone/gone/'\n`, ['"/phone/gone/"']],
       ['a command the check does not know', `- tapOnn: 'Login'\n`, ['unknown command "tapOnn"']],
       ['a missing subflow', `- runFlow: common/gone.yaml\n`, ['gone.yaml: no such flow']],
@@ -268,5 +277,28 @@ describe('the e2e build and workflow', () => {
     }
     const platforms = tests.map(([, job]) => workflow.jobs[job.needs![0]].params.platform);
     expect(new Set(platforms)).toEqual(new Set(['android', 'ios']));
+  });
+
+  it('leaves out on each platform the flows tagged for the other one, as npm run test:device does', () => {
+    const tagsOf = (flow: string) => {
+      const [config] = parseAllDocuments(fs.readFileSync(path.join(FLOWS, flow), 'utf8'));
+      return (config.toJS() as { tags?: string[] } | null)?.tags ?? [];
+    };
+    const list = (value: unknown) =>
+      [value].flat().filter((tag): tag is string => typeof tag === 'string');
+    for (const [name, job] of jobs.filter(([, job]) => job.type === 'maestro')) {
+      const platform = workflow.jobs[job.needs![0]].params.platform as string;
+      const include = list(job.params.include_tags);
+      const exclude = list(job.params.exclude_tags);
+      // Maestro's choice: any of the included tags, none of the excluded ones.
+      const runs = FLOW_FILES.filter((flow) => {
+        const tags = tagsOf(flow);
+        const included = include.length === 0 || tags.some((tag) => include.includes(tag));
+        return included && !tags.some((tag) => exclude.includes(tag));
+      });
+      expect({ name, runs: runs.length > 0 }).toEqual({ name, runs: true });
+      const foreign = runs.filter((flow) => tagsOf(flow).includes(OTHER_PLATFORM_TAG[platform]));
+      expect({ name, foreign }).toEqual({ name, foreign: [] });
+    }
   });
 });

@@ -237,6 +237,15 @@ describe('the native projects prebuild generates', () => {
     );
   });
 
+  it("keeps iOS's https-only rule for public hosts in every build, local names and addresses excepted", () => {
+    // The template's settings: what the e2e build's loopback stand-in and the
+    // development client's Metro need, and no exception for any named host.
+    expect(infoPlist.NSAppTransportSecurity).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSAllowsLocalNetworking: true,
+    });
+  });
+
   it('lets no address open the app', () => {
     expect(filtersOpeningTheApp(manifest)).toEqual([]);
     expect(urlSchemes(infoPlist)).toEqual([]);

@@ -227,6 +227,12 @@ export type WebViewModel = Recorder & {
   pageFinish(url: string, options?: { progressLate?: boolean }): void;
   /** Android: the progress of the load under way reaches 100 %. */
   progressEnds(): void;
+  /**
+   * The load under way reports its progress below the end: Android's
+   * WebChromeClient.onProgressChanged, iOS's estimatedProgress (KVO), each
+   * with the address on show.
+   */
+  progressTo(value: number): void;
   /** A main-frame page load that succeeds. */
   pageLoad(url: string, kind?: LoadKind): void;
   /**
@@ -675,6 +681,10 @@ function createModel(initialProps: Props): WebViewModel {
       iosEmit('onLoadingFinish', iosBase());
     },
     progressEnds: () => androidProgress(100),
+    progressTo: (value) => {
+      if (android) androidProgress(Math.round(value * 100));
+      else iosEmit('onLoadingProgress', { ...iosBase(), progress: value });
+    },
     pageLoad: (url, kind) => {
       if (model.pageStart(url, kind)) model.pageFinish(url);
     },

@@ -299,6 +299,8 @@ describe('later loads', () => {
     ['android', [start(WALLET), progress(0.3, WALLET)], 0.3],
     ['ios', [start(WALLET), progress(0.3, PAGE), progress(1, WALLET), finish(false, WALLET)], null],
     ['android', [start(WALLET), progress(0.3, WALLET), error(-6, WALLET)], null],
+    // A download WebKit interrupts: the progress ends, and no finish comes.
+    ['ios', [start(`${PAGE}x.pdf`), progress(0.3), progress(1)], null],
     // A history change or a fragment jump reports no progress of its own.
     ['ios', [finish(true, `${PAGE}?tab=2`)], null],
     ['android', [start(`${PAGE}#top`, false), finish(false, `${PAGE}#top`)], null],

@@ -208,7 +208,10 @@ export function stepLoad(state: LoadState, input: LoadInput): Step {
       const committed =
         state.startedUrl !== null && documentOf(input.url) === documentOf(state.startedUrl);
       if (!android && progress >= 1 && state.out && committed) arm('silentFailure');
-      if (state.out && state.lastLoaded !== null && progress < 1) set({ laterProgress: progress });
+      if (state.out && state.lastLoaded !== null) {
+        // At the end of the progress the line goes, whether a finish follows or not.
+        set({ laterProgress: progress < 1 ? progress : null });
+      }
       if (progress < 1 || state.started === null) break;
       set({ progressDone: true });
       if (state.finished !== null) stopped(state.finished);

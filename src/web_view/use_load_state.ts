@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { createProgressStore, type ProgressStore } from './progress_store';
+
 import type { LoadFailure, LoadFailureDetail } from './contract';
 import {
   initialLoadState,
@@ -24,8 +26,11 @@ export type LoadStateApi = {
   take(input: LoadInput): void;
   /** The model's state now. */
   current(): LoadState;
-  /** The progress of a load after the first page, while one is out. */
-  laterProgress: number | null;
+  /**
+   * The progress of a load after the first page, while one is out: a store
+   * of its own, so that its steps render the line alone, not the web view.
+   */
+  laterProgress: ProgressStore;
 };
 
 /** The page's load state for one web view: the model's steps, with their time limits as real timers. */
@@ -33,16 +38,16 @@ export function useLoadState(engine: Engine, handlers: LoadHandlers): LoadStateA
   const state = useRef<LoadState>(initialLoadState(engine));
   const timers = useRef(new Map<Timer, ReturnType<typeof setTimeout>>());
   const latest = useRef(handlers);
-  const [laterProgress, setLaterProgress] = useState<number | null>(null);
   useLayoutEffect(() => {
     latest.current = handlers;
   });
 
-  const [api] = useState<Omit<LoadStateApi, 'laterProgress'>>(() => {
+  const [api] = useState<LoadStateApi>(() => {
+    const laterProgress = createProgressStore();
     const take = (input: LoadInput) => {
       const { state: next, effects } = stepLoad(state.current, input);
       state.current = next;
-      setLaterProgress(next.laterProgress);
+      laterProgress.set(next.laterProgress);
       for (const effect of effects) {
         switch (effect.kind) {
           case 'clear': {
@@ -77,7 +82,7 @@ export function useLoadState(engine: Engine, handlers: LoadHandlers): LoadStateA
         }
       }
     };
-    return { take, current: () => state.current };
+    return { take, current: () => state.current, laterProgress };
   });
 
   useEffect(() => {
@@ -88,5 +93,5 @@ export function useLoadState(engine: Engine, handlers: LoadHandlers): LoadStateA
     };
   }, []);
 
-  return { ...api, laterProgress };
+  return api;
 }
