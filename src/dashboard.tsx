@@ -16,6 +16,7 @@ import {
 } from './preferences';
 import { loginUrlAddress } from './settings';
 import { colors, orange, titleBarHeight } from './theme';
+import { useScheme } from './use_more_contrast';
 import type { WebViewController } from './web_view/contract';
 import { initialRequest, platformPage } from './web_view/setup';
 
@@ -60,6 +61,7 @@ export function Dashboard() {
   const [webViewKey, setWebViewKey] = useState(0);
   const webViewController = useRef<WebViewController | null>(null);
   const insets = useSafeAreaInsets();
+  const scheme = useScheme();
   const [failure, setFailure] = useState<Failure | null>(null);
   // A load asked for by "Try again" or a return online, not yet stopped or failed.
   const [retrying, setRetrying] = useState(false);
@@ -139,7 +141,11 @@ export function Dashboard() {
         ]}
       >
         <View style={styles.titleRow}>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <Text
+            style={[styles.title, { color: scheme.onTitleBar }]}
+            numberOfLines={1}
+            accessibilityRole="header"
+          >
             Zarvento NG
           </Text>
           {ACTIONS.map(({ icon, label }) => (
@@ -152,7 +158,7 @@ export function Dashboard() {
               hitSlop={4}
               style={styles.action}
             >
-              <Icon name={icon} size={24} color={colors.white} />
+              <Icon name={icon} size={24} color={scheme.onTitleBar} />
             </Pressable>
           ))}
         </View>
@@ -212,7 +218,7 @@ export function Dashboard() {
             accessibilityViewIsModal
             testID="loading-overlay"
           >
-            {!failed && <FadingCircle color={orange[500]} size={50} durationMs={1200} />}
+            {!failed && <FadingCircle color={scheme.spinner} size={50} durationMs={1200} />}
             {shown !== null && (
               <FailurePanel failure={shown} retrying={busy} onTryAgain={tryAgain} />
             )}
@@ -233,7 +239,7 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 4,
   },
-  title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: '500' },
+  title: { flex: 1, fontSize: 20, fontWeight: '500' },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   veil: {

@@ -3,7 +3,8 @@ import { ActivityIndicator, Platform, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { customButton } from './global_widget';
-import { colors, orange } from './theme';
+import { changeMoreContrast } from '../test/accessibility_native';
+import { colors, darkOrange, defaultScheme, orange } from './theme';
 import { SizeConfig } from './utils_size';
 
 const user = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
@@ -136,9 +137,32 @@ it.each(['filled', 'Empty'])(
     expect(rippleOf(button)).toBeUndefined();
     expect(within(button).queryByText('Sign Up')).toBeNull();
     const spinner = within(button).UNSAFE_getByType(ActivityIndicator);
+    expect(spinner.props.color).toBe(defaultScheme.filledSpinner);
     expect(spinner.props.color).toBe(orange[500]);
     expect(spinner.props.animating).not.toBe(false);
     // The box keeps its size, fill and border.
     expect(button).toHaveStyle(idleLook);
   },
 );
+
+describe('when the phone asks for more contrast', () => {
+  beforeEach(() => changeMoreContrast(true));
+
+  it.each([
+    ['filled', false, darkOrange, 'label'],
+    ['filled', true, darkOrange, 'spinner'],
+    ['Empty', false, colors.white, 'label'],
+    ['Empty', true, colors.white, 'spinner'],
+  ])('type "%s" (busy %s) draws its %3$s in %4$s', async (type, busy, color) => {
+    const { button } = renderButton(type, busy);
+    const content = busy
+      ? within(button).UNSAFE_getByType(ActivityIndicator).props.color
+      : StyleSheet.flatten(within(button).getByText('Sign Up').props.style).color;
+    expect(content).toBe(color);
+  });
+
+  it('keeps the box itself as it is', async () => {
+    const { button } = renderButton('filled', false);
+    expect(button).toHaveStyle({ backgroundColor: colors.white, borderColor: colors.transparent });
+  });
+});

@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, orange } from './theme';
+import { colors, orange, type Scheme } from './theme';
+import { useScheme } from './use_more_contrast';
 import {
   getFittedTextSize,
   getProportionateScreenHeight,
@@ -16,15 +17,19 @@ const VARIANTS = {
     fill: colors.white,
     pressedFill: orange[50],
     border: colors.transparent,
-    label: colors.deepOrange,
+    label: (scheme: Scheme) => scheme.filledLabel,
+    spinner: (scheme: Scheme) => scheme.filledSpinner,
   },
   outlined: {
     fill: colors.transparent,
     pressedFill: 'rgba(255, 255, 255, 0.12)',
     border: colors.white,
-    label: colors.white,
+    label: () => colors.white,
+    spinner: (scheme: Scheme) => scheme.outlinedSpinner,
   },
 } as const;
+
+type Variant = (typeof VARIANTS)[keyof typeof VARIANTS];
 
 /**
  * The app's wide rounded action button, drawn for a coloured background.
@@ -38,12 +43,36 @@ export function customButton(
   busy: boolean,
   onTap: () => void,
 ): ReactElement {
-  const variant = type === 'filled' ? VARIANTS.filled : VARIANTS.outlined;
   const height = getProportionateScreenHeight(65);
-  // The label scales with the width but stays inside the height-scaled box.
-  const { fontSize, maxFontSizeMultiplier } = getFittedTextSize(18, height);
+  return (
+    <ActionButton
+      text={text}
+      variant={type === 'filled' ? VARIANTS.filled : VARIANTS.outlined}
+      busy={busy}
+      onTap={onTap}
+      width={getProportionateScreenWidth(280)}
+      height={height}
+      // The label scales with the width but stays inside the height-scaled box.
+      label={getFittedTextSize(18, height)}
+    />
+  );
+}
+
+type ActionButtonProps = {
+  text: string;
+  variant: Variant;
+  busy: boolean;
+  onTap: () => void;
+  width: number;
+  height: number;
+  label: { fontSize: number; maxFontSizeMultiplier: number };
+};
+
+// Its colours follow the phone's contrast setting, which only a component can listen to.
+function ActionButton({ text, variant, busy, onTap, width, height, label }: ActionButtonProps) {
+  const scheme = useScheme();
   const box = {
-    width: getProportionateScreenWidth(280),
+    width,
     height,
     backgroundColor: variant.fill,
     borderColor: variant.border,
@@ -65,11 +94,11 @@ export function customButton(
         {busy ? (
           // RN's indicator has no stroke width of its own; its large size is
           // the 36-unit circle of Material's default.
-          <ActivityIndicator size="large" color={orange[500]} />
+          <ActivityIndicator size="large" color={variant.spinner(scheme)} />
         ) : (
           <Text
-            maxFontSizeMultiplier={maxFontSizeMultiplier}
-            style={[styles.label, { color: variant.label, fontSize }]}
+            maxFontSizeMultiplier={label.maxFontSizeMultiplier}
+            style={[styles.label, { color: variant.label(scheme), fontSize: label.fontSize }]}
           >
             {text}
           </Text>

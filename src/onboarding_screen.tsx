@@ -6,6 +6,7 @@ import { ACTIVE_URL_KEY, getPreferences } from './preferences';
 import { useReplaceRoute } from './routes';
 import { loginUrlAddress, signUpUrlAddress } from './settings';
 import { amber, colors } from './theme';
+import { useScheme } from './use_more_contrast';
 import {
   getProportionateScreenHeight as H,
   getProportionateScreenWidth as W,
@@ -34,6 +35,7 @@ const ADDRESSES: Readonly<Record<Button, string>> = {
 export function OnboardingScreen() {
   const window = useWindowDimensions();
   new SizeConfig().init(window);
+  const scheme = useScheme();
 
   // The first tap decides where the user goes; later taps, on either button, do nothing.
   const [chosen, setChosen] = useState<Button | null>(null);
@@ -132,7 +134,7 @@ export function OnboardingScreen() {
           style={[
             styles.content,
             {
-              backgroundColor: colors.deepOrange,
+              backgroundColor: scheme.welcomeShape,
               minHeight: H(600),
               borderRadius: H(400),
               paddingHorizontal: W(30),
