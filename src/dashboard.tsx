@@ -42,6 +42,9 @@ const ACTIONS: readonly TitleBarAction[] = [
 export const LOAD_LIMIT_MS = 20_000;
 
 const ACTION_RIPPLE = { color: 'rgba(255, 255, 255, 0.3)', borderless: true, radius: 24 };
+// Each action is 48 square, side by side: its touch area reaches only up and
+// down, to the title row's edges, never into a neighbour's.
+const ACTION_SLOP = { top: 4, bottom: 4 };
 
 // An error the engine could not name, this soon after a change of network, is
 // most likely the change itself (Android's ERR_NETWORK_CHANGED): asked again once.
@@ -155,7 +158,7 @@ export function Dashboard() {
               accessibilityRole="button"
               accessibilityLabel={label}
               android_ripple={ACTION_RIPPLE}
-              hitSlop={4}
+              hitSlop={ACTION_SLOP}
               style={styles.action}
             >
               <Icon name={icon} size={24} color={scheme.onTitleBar} />

@@ -2,6 +2,8 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, orange, type Scheme } from './theme';
+import { touchSlop } from './touch_area';
+import { TouchSlop } from './touch_slop';
 import { useScheme } from './use_more_contrast';
 import {
   getFittedTextSize,
@@ -10,6 +12,9 @@ import {
 } from './utils_size';
 
 const RIPPLE = { borderless: false } as const;
+
+// Outside the tap area and never scaled.
+const MARGIN = 8;
 
 // Where no ripple is drawn, a press tints the box towards its label colour.
 const VARIANTS = {
@@ -43,6 +48,7 @@ export function customButton(
   busy: boolean,
   onTap: () => void,
 ): ReactElement {
+  const width = getProportionateScreenWidth(280);
   const height = getProportionateScreenHeight(65);
   return (
     <ActionButton
@@ -50,7 +56,7 @@ export function customButton(
       variant={type === 'filled' ? VARIANTS.filled : VARIANTS.outlined}
       busy={busy}
       onTap={onTap}
-      width={getProportionateScreenWidth(280)}
+      width={width}
       height={height}
       // The label scales with the width but stays inside the height-scaled box.
       label={getFittedTextSize(18, height)}
@@ -71,9 +77,20 @@ type ActionButtonProps = {
 // Its colours follow the phone's contrast setting, which only a component can listen to.
 function ActionButton({ text, variant, busy, onTap, width, height, label }: ActionButtonProps) {
   const scheme = useScheme();
+  // A box under 48 high (a landscape window) keeps its look; its touch area
+  // reaches into the margin, which grows where 8 is not room enough, so that
+  // the touch areas of two buttons one above the other meet but never overlap.
+  const slop = touchSlop(width, height);
+  const reach = {
+    paddingVertical: slop.top,
+    paddingHorizontal: slop.left,
+    marginVertical: Math.max(MARGIN, slop.top) - slop.top,
+    marginHorizontal: Math.max(MARGIN, slop.left) - slop.left,
+  };
+  // A browser's minimum font size can outgrow the box's height: the box grows with its label.
   const box = {
     width,
-    height,
+    minHeight: height,
     backgroundColor: variant.fill,
     borderColor: variant.border,
   };
@@ -81,7 +98,7 @@ function ActionButton({ text, variant, busy, onTap, width, height, label }: Acti
   const pressedShade = { backgroundColor: variant.pressedFill };
   const shadesPress = !busy && Platform.OS !== 'android';
   return (
-    <View style={styles.margin}>
+    <View style={reach}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={text}
@@ -89,19 +106,28 @@ function ActionButton({ text, variant, busy, onTap, width, height, label }: Acti
         disabled={busy}
         onPress={busy ? undefined : () => onTap()}
         android_ripple={busy ? undefined : RIPPLE}
+        hitSlop={slop}
         style={({ pressed }) => [styles.box, box, pressed && shadesPress && pressedShade]}
       >
-        {busy ? (
-          // RN's indicator has no stroke width of its own; its large size is
-          // the 36-unit circle of Material's default.
-          <ActivityIndicator size="large" color={variant.spinner(scheme)} />
-        ) : (
-          <Text
-            maxFontSizeMultiplier={label.maxFontSizeMultiplier}
-            style={[styles.label, { color: variant.label(scheme), fontSize: label.fontSize }]}
-          >
-            {text}
-          </Text>
+        <TouchSlop slop={slop} />
+        {/* Laid out also while busy, unseen, so the box keeps its size. */}
+        <Text
+          aria-hidden={busy}
+          maxFontSizeMultiplier={label.maxFontSizeMultiplier}
+          style={[
+            styles.label,
+            { color: variant.label(scheme), fontSize: label.fontSize },
+            busy && styles.unseen,
+          ]}
+        >
+          {text}
+        </Text>
+        {busy && (
+          <View style={styles.spinner}>
+            {/* RN's indicator has no stroke width of its own; its large size is
+                the 36-unit circle of Material's default. */}
+            <ActivityIndicator size="large" color={variant.spinner(scheme)} />
+          </View>
         )}
       </Pressable>
     </View>
@@ -109,8 +135,6 @@ function ActionButton({ text, variant, busy, onTap, width, height, label }: Acti
 }
 
 const styles = StyleSheet.create({
-  // Outside the tap area and never scaled.
-  margin: { margin: 8 },
   box: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -118,4 +142,6 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   label: { fontWeight: '700' },
+  unseen: { opacity: 0 },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,22 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { TouchSlopProps } from './touch_area';
+
+/**
+ * Where a control's touch area reaches past its box. React Native Web has no
+ * `hitSlop`: a transparent child of the Pressable reaches past its box
+ * instead, and a tap on it is a tap on the Pressable.
+ */
+export function TouchSlop({ slop }: TouchSlopProps) {
+  if (slop.top + slop.bottom + slop.left + slop.right === 0) return null;
+  return (
+    <View
+      style={[
+        styles.area,
+        { top: -slop.top, bottom: -slop.bottom, left: -slop.left, right: -slop.right },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ area: { position: 'absolute' } });
