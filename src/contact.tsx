@@ -81,7 +81,11 @@ export function ContactPage() {
         <View style={styles.content}>
           <View style={styles.gap10} />
           <LinearGradient testID="contact-card" colors={CARD_GRADIENT} style={styles.card}>
-            <Text style={[styles.text, color, styles.heading]} numberOfLines={1}>
+            <Text
+              style={[styles.text, color, styles.heading]}
+              numberOfLines={1}
+              accessibilityRole="header"
+            >
               Contact Us
             </Text>
             <View style={styles.gap20} />
