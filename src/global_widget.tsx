@@ -15,6 +15,7 @@ const RIPPLE = { borderless: false } as const;
 
 // Outside the tap area and never scaled.
 const MARGIN = 8;
+const BORDER_WIDTH = 1;
 
 // Where no ripple is drawn, a press tints the box towards its label colour.
 const VARIANTS = {
@@ -109,7 +110,7 @@ function ActionButton({ text, variant, busy, onTap, width, height, label }: Acti
         hitSlop={slop}
         style={({ pressed }) => [styles.box, box, pressed && shadesPress && pressedShade]}
       >
-        <TouchSlop slop={slop} />
+        <TouchSlop slop={slop} borderWidth={BORDER_WIDTH} />
         {/* Laid out also while busy, unseen, so the box keeps its size. */}
         <Text
           aria-hidden={busy}
@@ -138,7 +139,7 @@ const styles = StyleSheet.create({
   box: {
     alignItems: 'center',
     justifyContent: 'center',
-    borderWidth: 1,
+    borderWidth: BORDER_WIDTH,
     borderRadius: 10,
   },
   label: { fontWeight: '700' },

@@ -13,4 +13,8 @@ export function touchSlop(width: number, height: number): Required<Insets> {
   return { left: x, right: x, top: y, bottom: y };
 }
 
-export type TouchSlopProps = { readonly slop: Required<Insets> };
+export type TouchSlopProps = {
+  readonly slop: Required<Insets>;
+  /** The control's border, inside which a child's position is measured. */
+  readonly borderWidth: number;
+};

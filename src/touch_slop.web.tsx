@@ -7,13 +7,20 @@ import type { TouchSlopProps } from './touch_area';
  * `hitSlop`: a transparent child of the Pressable reaches past its box
  * instead, and a tap on it is a tap on the Pressable.
  */
-export function TouchSlop({ slop }: TouchSlopProps) {
+export function TouchSlop({ slop, borderWidth }: TouchSlopProps) {
   if (slop.top + slop.bottom + slop.left + slop.right === 0) return null;
+  // Placed from the inner edge of the border, like any positioned child.
+  const reach = (side: number) => -(side + borderWidth);
   return (
     <View
       style={[
         styles.area,
-        { top: -slop.top, bottom: -slop.bottom, left: -slop.left, right: -slop.right },
+        {
+          top: reach(slop.top),
+          bottom: reach(slop.bottom),
+          left: reach(slop.left),
+          right: reach(slop.right),
+        },
       ]}
     />
   );
