@@ -40,6 +40,8 @@ export function FadingCircle({ color, size, durationMs }: Props) {
   return (
     <View
       style={{ width: size, height: size }}
+      // One element for VoiceOver, which passes over a view that is not marked accessible.
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
     >

@@ -56,11 +56,34 @@ const useNativeDriver = Platform.OS !== 'web';
 // A haptic click is a nicety: a device without it simply gives none.
 const ignoreHapticFailure = () => undefined;
 
+// However large the text, neighbouring tabs never touch.
+const MIN_TAB_GAP = 8;
+
+/**
+ * The widest the selected tab's label may be beside the other tabs: the bar's
+ * width less every tab's icon and padding, the gaps between the tabs and the
+ * one between icon and label. Unknown until the bar and an icon are measured.
+ */
+export function labelRoom(
+  barWidth: number | undefined,
+  iconWidth: number | undefined,
+  tabCount: number,
+  settings: Pick<PillTabBarSettings, 'gap' | 'tabPaddingHorizontal' | 'tabMargin'>,
+): number {
+  if (barWidth === undefined || iconWidth === undefined) return Infinity;
+  const tab = iconWidth + 2 * (settings.tabPaddingHorizontal + settings.tabMargin);
+  return Math.max(0, barWidth - tabCount * tab - (tabCount - 1) * MIN_TAB_GAP - settings.gap);
+}
+
 export function PillTabBar({ tabs, selectedIndex, onTabChange, settings }: PillTabBarProps) {
   const [selected, setSelected] = useState(selectedIndex);
   const [shownIndex, setShownIndex] = useState(selectedIndex);
   // Natural label widths, measured off-screen, so a label can grow into its slot.
   const [labelWidths, setLabelWidths] = useState<readonly (number | undefined)[]>([]);
+  // With a large font the labels outgrow the bar: the selected one gets what the others leave.
+  const [barWidth, setBarWidth] = useState<number>();
+  const [iconWidth, setIconWidth] = useState<number>();
+  const room = labelRoom(barWidth, iconWidth, tabs.length, settings);
   const lockOut = useRef<ReturnType<typeof setTimeout> | null>(null);
   const looks = useMemo(() => looksFor(settings), [settings]);
 
@@ -100,14 +123,18 @@ export function PillTabBar({ tabs, selectedIndex, onTabChange, settings }: PillT
   };
 
   return (
-    <View accessibilityRole="tablist" style={looks.bar}>
+    <View
+      accessibilityRole="tablist"
+      style={looks.bar}
+      onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}
+    >
       {tabs.map((tab, index) => (
         <PillTabButton
           key={tab.label}
           tab={tab}
           index={index}
           selected={index === selected}
-          labelWidth={labelWidths[index]}
+          labelWidth={fitted(labelWidths[index], room)}
           settings={settings}
           looks={looks}
           onPress={press}
@@ -130,9 +157,18 @@ export function PillTabBar({ tabs, selectedIndex, onTabChange, settings }: PillT
             {tab.label}
           </Text>
         ))}
+        {/* A browser's minimum font size enlarges the icons too. */}
+        <View onLayout={(event) => setIconWidth(event.nativeEvent.layout.width)}>
+          <Icon name={tabs[0].icon} size={settings.iconSize} color={settings.iconColor} />
+        </View>
       </View>
     </View>
   );
+}
+
+/** A measured label's width, held to the room it has. */
+function fitted(width: number | undefined, room: number): number | undefined {
+  return width === undefined ? undefined : Math.min(width, room);
 }
 
 type Looks = ReturnType<typeof looksFor>;
@@ -217,7 +253,7 @@ function PillTabButton({
       ) : (
         <Animated.View style={[styles.slot, motion.slot]}>
           <Animated.View style={[looks.slidingLabel, motion.label]}>
-            <Text style={looks.label} numberOfLines={1} ellipsizeMode="clip">
+            <Text style={looks.label} numberOfLines={1} ellipsizeMode="tail">
               {tab.label}
             </Text>
           </Animated.View>
@@ -241,6 +277,7 @@ function looksFor(settings: PillTabBarSettings) {
         flexDirection: 'row',
         alignItems: 'center',
         justifyContent: settings.distribution,
+        columnGap: MIN_TAB_GAP,
         backgroundColor: settings.backgroundColor,
       },
       tab: {

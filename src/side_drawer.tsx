@@ -14,6 +14,7 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
+import { outOfReach, useEscapeKey } from './keyboard';
 import { colors, shadows } from './theme';
 
 // Material's standard navigation drawer and its gesture: a 304-wide panel, a
@@ -135,6 +136,8 @@ export function SideDrawer({ children, edgeDragEnabled = true }: SideDrawerProps
   const open = phase === 'open';
   const shown = phase !== 'closed';
 
+  useEscapeKey(open, drawer.close);
+
   // Registered on opening, so it runs before any handler the page registered earlier.
   useEffect(() => {
     if (!open) return;
@@ -171,20 +174,23 @@ export function SideDrawer({ children, edgeDragEnabled = true }: SideDrawerProps
 
   return (
     <View style={styles.frame} onLayout={drawer.onLayout} {...drawer.panHandlers}>
-      {/* While open, assistive technology sees only the drawer, as the eye does. */}
-      <View style={styles.fill} aria-hidden={open}>
+      {/* While open, assistive technology and the keyboard reach only the drawer, as the eye does. */}
+      <View style={styles.fill} {...outOfReach(open)}>
         {children}
       </View>
       <Animated.View
         style={[styles.scrim, !shown && styles.untouchable, motion.scrim]}
         aria-hidden={!open}
       >
-        <Pressable
-          style={styles.fill}
-          onPress={drawer.close}
-          accessibilityRole="button"
-          accessibilityLabel="Close menu"
-        />
+        {/* Only there while the scrim can be seen: a closed drawer leaves nothing to reach. */}
+        {shown && (
+          <Pressable
+            style={styles.fill}
+            onPress={drawer.close}
+            accessibilityRole="button"
+            accessibilityLabel="Close menu"
+          />
+        )}
       </Animated.View>
       <Animated.View
         style={[styles.panel, shown && styles.panelShadow, motion.panel]}
