@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme';
+import { useScheme } from '../use_more_contrast';
 import type { ProgressStore } from './progress_store';
 
 // Thin enough to leave the page readable, thick enough to be seen.
@@ -14,15 +14,15 @@ export const PROGRESS_LINE_HEIGHT = 3;
  */
 export function ProgressLine({
   store,
-  color = colors.primary,
   creeping = false,
 }: {
   store: ProgressStore;
-  color?: string;
   /** The engine gives no progress: the line moves on by itself. */
   creeping?: boolean;
 }) {
   const progress = useSyncExternalStore(store.subscribe, store.get);
+  // The spinner's colour: orange, darker when the phone asks for more contrast.
+  const color = useScheme().spinner;
   if (progress === null) return null;
   return (
     <View
