@@ -43,7 +43,8 @@ const base = {
 module.exports = {
   projects: [
     { ...base, displayName: 'ios' },
-    // The screen over the web view again, with Android's modules and the web view's Android events.
+    // The screen over the web view again, with Android's modules and the web view's Android
+    // events; and the contrast setting, which Android reads and reports its own way.
     {
       ...base,
       displayName: 'android',
@@ -58,6 +59,7 @@ module.exports = {
         '<rootDir>/src/web_view/use_keyboard_overlap.test.tsx',
         '<rootDir>/src/web_view/use_link_decisions.test.tsx',
         '<rootDir>/src/web_view/files/file_handover.test.tsx',
+        '<rootDir>/src/use_more_contrast.test.tsx',
       ],
     },
   ],

@@ -492,6 +492,15 @@ describe('the web build', { timeout: SCENARIO_TIMEOUT_MS * 12 }, () => {
           box.y >= 56 && box.height <= 4,
           `a thin line under the title bar: ${JSON.stringify(box)}`,
         );
+        // It creeps on by itself: part of the width, and more a moment later.
+        const bar = page.getByTestId('page-progress-bar');
+        const before = (await bar.boundingBox()).width;
+        await page.waitForTimeout(500);
+        const after = (await bar.boundingBox()).width;
+        assert.ok(
+          before > 0 && after > before && after < box.width * 0.9,
+          `${before} then ${after}`,
+        );
         await screenshot(page, 'dashboard-reload-progress');
       } finally {
         release();

@@ -7,22 +7,89 @@
 // document start (and must change nothing the second time).
 const assert = require('node:assert/strict');
 const { Buffer } = require('node:buffer');
+const crypto = require('node:crypto');
 const path = require('node:path');
 const { after, before, test } = require('node:test');
 
-const { VIEWPORT, bridgeStub: makeBridgeStub, loadTypeScriptModule } = require('./harness');
+const { VIEWPORT, loadTypeScriptModule } = require('./harness');
 const { startStandIn } = require('./standin_server');
 const { describeEachEngine } = require('./touch_engines');
 
-const { pageFilesScript, fetchFileScript, FILE_MESSAGE_TYPE, FILE_CHUNK_BYTES, PAGE_FILES_API } =
-  loadTypeScriptModule(path.join(__dirname, '..', 'src', 'web_view', 'files', 'page_files.ts'));
+const {
+  pageFilesScript,
+  fetchFileScript,
+  dropScript,
+  FILE_MESSAGE_TYPE,
+  FILE_CHUNK_BYTES,
+  FILE_WINDOW,
+  MAX_FILE_BYTES,
+  PAGE_FILES_API,
+} = loadTypeScriptModule(path.join(__dirname, '..', 'src', 'web_view', 'files', 'page_files.ts'));
 
-const bridgeStub = makeBridgeStub('__fileMessages');
+/**
+ * The library's bridge (apple/RNCWebViewImpl.m defines
+ * window.ReactNativeWebView.postMessage at document start; Android gives its
+ * JavaScript interface to every frame) and the app behind it, as far as a
+ * page sees them: every message is recorded in the top window's
+ * __fileMessages, saying whether the main frame posted it, and the main
+ * frame's file messages are answered as the app answers them once it has
+ * taken a begin or written a chunk, through the page API. window.__appHolds
+ * keeps the answers back in __heldAnswers; window.__appRefuses gives none, as
+ * for a page not the platform's. With `persist`, the record is kept in
+ * sessionStorage too, for a page that goes away. Uncaught errors go to
+ * __pageErrors. A frame of another origin cannot reach the top window, so
+ * nothing of it is recorded.
+ */
+function bridgeAndApp({ persist = false } = {}) {
+  return `(function () {
+  var top;
+  try {
+    top = window.top;
+    top.__fileMessages = top.__fileMessages || [];
+    top.__pageErrors = top.__pageErrors || [];
+  } catch (e) {
+    return;
+  }
+  var fromMainFrame = top === window;
+  function answer(id, count) {
+    if (top.__appRefuses) return;
+    var give = function () {
+      var api = top[${JSON.stringify(PAGE_FILES_API)}];
+      if (api) api.taken(id, count);
+    };
+    if (top.__appHolds) (top.__heldAnswers = top.__heldAnswers || []).push(give);
+    else setTimeout(give, 0);
+  }
+  window.ReactNativeWebView = {
+    postMessage: function (text) {
+      text = String(text);
+      top.__fileMessages.push({ message: text, fromMainFrame: fromMainFrame });
+      if (${persist}) sessionStorage.setItem('__fileMessages', JSON.stringify(top.__fileMessages));
+      var message = null;
+      try {
+        message = JSON.parse(text);
+      } catch (e) {}
+      if (!fromMainFrame || !message || message.type !== ${JSON.stringify(FILE_MESSAGE_TYPE)}) return;
+      if (message.kind === 'begin') answer(message.id, 0);
+      if (message.kind === 'chunk') answer(message.id, message.index + 1);
+    },
+  };
+  window.addEventListener('error', function (event) {
+    top.__pageErrors.push(String(event.message));
+  });
+  window.addEventListener('unhandledrejection', function (event) {
+    top.__pageErrors.push(String(event.reason));
+  });
+})();`;
+}
 
 let standIn;
 
 before(async () => {
-  standIn = await startStandIn(0, { fileScripts: [bridgeStub, pageFilesScript, pageFilesScript] });
+  standIn = await startStandIn(0, {
+    fileScripts: [bridgeAndApp(), pageFilesScript, pageFilesScript],
+    secondOrigin: true,
+  });
 });
 
 after(() => standIn?.close());
@@ -42,13 +109,15 @@ const waitInPage = (expression) =>
     throw new Error(${JSON.stringify(`never came: ${expression}`)});
   })()`);
 
-async function open(pathname) {
+async function open(pathname, { ready = true } = {}) {
   await session.open(`${standIn.origin}${pathname}`, VIEWPORT);
   await waitInPage(`document.querySelector('#canvas, #frame')`);
-  await waitInPage(
-    `(document.getElementById('frame') ? document.getElementById('frame').contentDocument : document)
-      .querySelector('#canvas[data-ready]')`,
-  );
+  if (ready) {
+    await waitInPage(
+      `(document.getElementById('frame') ? document.getElementById('frame').contentDocument : document)
+        .querySelector('#canvas[data-ready]')`,
+    );
+  }
   // Every click the page sees, to tell afterwards whether its default was prevented.
   await evaluate(`(() => {
     window.__clicks = [];
@@ -94,6 +163,43 @@ async function fileMessages(count = 1) {
   return list.map((m) => JSON.parse(m.message));
 }
 
+/** Polls in Node, through navigations, until the page on show is at `pathname` (at most 15 s). */
+async function waitForPath(pathname) {
+  for (let i = 0; i < 300; i++) {
+    const at = await evaluate('location.pathname').catch(() => null);
+    if (at === pathname) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`never reached ${pathname}`);
+}
+
+/** The bytes the stand-in serves at `pathname` (a one-time export counts this as its first request). */
+async function served(pathname, origin = standIn.origin) {
+  return Buffer.from(await (await fetch(`${origin}${pathname}`)).arrayBuffer());
+}
+
+const sha256 = (bytes) => crypto.createHash('sha256').update(bytes).digest('hex');
+
+/**
+ * One large file's messages, without their data, and the SHA-256 of its
+ * chunks decoded, worked out in the page: 25 MB of base64 would not pass back
+ * to the test whole.
+ */
+async function largeFile() {
+  await waitInPage(`window.__fileMessages.some((m) => /"kind":"(end|error)"/.test(m.message))`);
+  return evaluate(`(async () => {
+    const list = window.__fileMessages.map((m) => JSON.parse(m.message));
+    const chunks = list.filter((m) => m.kind === 'chunk');
+    const parts = chunks.map((m) => Uint8Array.from(atob(m.data), (c) => c.charCodeAt(0)));
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await new Blob(parts).arrayBuffer()));
+    return {
+      list: list.map(({ data, ...rest }) => rest),
+      sizes: parts.map((part) => part.length),
+      sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join(''),
+    };
+  })()`);
+}
+
 /** One whole file: a begin, chunks 0..n-1 and an end, all of one id; its bytes decoded. */
 function readFile(list) {
   assert.ok(list.length >= 2, JSON.stringify(list));
@@ -117,7 +223,14 @@ function readFile(list) {
   assert.equal(last.chunks, rest.length);
   assert.equal(last.size, bytes.length);
   assert.deepEqual(Object.keys(last), ['type', 'id', 'kind', 'mime', 'size', 'chunks']);
-  return { name: first.name, mime: last.mime, size: last.size, chunks: last.chunks, bytes };
+  return {
+    id: first.id,
+    name: first.name,
+    mime: last.mime,
+    size: last.size,
+    chunks: last.chunks,
+    bytes,
+  };
 }
 
 /** The bytes of a file the page keeps in window.standInFiles, encoded by the page itself. */
@@ -266,7 +379,8 @@ session = describeEachEngine(({ name }) => {
     });
   }
 
-  // The name from Content-Disposition (its UTF-8 form first), else from the address.
+  // The name from Content-Disposition (its UTF-8 form first), else from the
+  // address; the page's cookies go to its own origin.
   for (const [pathname, fileName, mime] of [
     ['/files/receipt.pdf', 'receipt.pdf', 'application/pdf'],
     ['/files/transactions.csv', 'transactions.csv', 'text/csv'],
@@ -275,34 +389,173 @@ session = describeEachEngine(({ name }) => {
   ]) {
     test(`${PAGE_FILES_API}.fetch('${pathname}') posts what the server sends`, async () => {
       await open('/files/canvas/');
-      const served = Buffer.from(await (await fetch(`${standIn.origin}${pathname}`)).arrayBuffer());
+      await evaluate(`document.cookie = 'session=s3cr3t; path=/'`);
+      const bytes = await served(pathname);
       const since = standIn.requests.length;
-      await evaluate(runScript(fetchFileScript(pathname)));
+      await evaluate(runScript(fetchFileScript(pathname, 'app-1')));
       const file = readFile(await fileMessages());
+      assert.equal(file.id, 'app-1');
       assert.deepEqual({ name: file.name, mime: file.mime }, { name: fileName, mime });
-      assert.ok(file.bytes.equals(served), `${file.bytes.length} bytes as served`);
-      assert.equal(standIn.requestsFor(pathname, since).length, 1);
+      assert.ok(file.bytes.equals(bytes), `${file.bytes.length} bytes as served`);
+      const requests = standIn.requestsFor(pathname, since);
+      assert.equal(requests.length, 1);
+      assert.match(requests[0].headers.cookie ?? '', /session=s3cr3t/);
       await assertStayed();
     });
   }
 
-  for (const [what, pathname, fileName, reason] of [
-    ['a missing file', '/files/missing.pdf', 'missing.pdf', 'unreadable'],
-    ['a file over 25 MiB', '/files/archive.zip', 'archive.zip', 'too-large'],
+  test('a file on another origin that allows any: it arrives, and without the page\u2019s cookies', async () => {
+    await open('/files/canvas/');
+    await evaluate(`document.cookie = 'session=s3cr3t; path=/'`);
+    const url = `${standIn.otherOrigin}/files/cdn/receipt.pdf`;
+    const bytes = await served('/files/cdn/receipt.pdf', standIn.otherOrigin);
+    const since = standIn.requests.length;
+    await evaluate(runScript(fetchFileScript(url, 'app-2')));
+    const file = readFile(await fileMessages());
+    // Its Content-Disposition is no header a page may read from another
+    // origin unless that origin exposes it: the address names it.
+    assert.deepEqual(
+      { name: file.name, mime: file.mime },
+      { name: 'receipt.pdf', mime: 'application/pdf' },
+    );
+    assert.ok(file.bytes.equals(bytes), `${file.bytes.length} bytes as served`);
+    const [request] = standIn.requestsFor('/files/cdn/receipt.pdf', since);
+    assert.equal(request.host, new URL(standIn.otherOrigin).host);
+    assert.equal(request.headers.cookie, undefined);
+  });
+
+  // What the page gets when it asks again for what the engine was answered
+  // with (the test's own request stands for the engine's first one).
+  for (const { what, pathname, first = false, fileName, reason } of [
+    {
+      what: 'a session that ran out: a sign-in page (200, HTML)',
+      pathname: '/files/expiring/export.csv',
+      first: true,
+      fileName: 'export.csv',
+      reason: 'signed-out',
+    },
+    {
+      what: 'a one-time link, 410 the second time',
+      pathname: '/files/once/statement.csv',
+      first: true,
+      fileName: 'statement.csv',
+      reason: 'refused',
+    },
+    {
+      what: 'a POST-only export, 405 to a GET',
+      pathname: '/files/post-export.csv',
+      fileName: 'post-export.csv',
+      reason: 'refused',
+    },
+    {
+      what: 'a missing file',
+      pathname: '/files/missing.pdf',
+      fileName: 'missing.pdf',
+      reason: 'unreadable',
+    },
+    {
+      what: 'a file over 25 MiB that says so',
+      pathname: '/files/archive.zip',
+      fileName: 'archive.zip',
+      reason: 'too-large',
+    },
+    {
+      what: 'one byte over 25 MiB, sent with no length',
+      pathname: '/files/stream/over.bin',
+      fileName: 'over.bin',
+      reason: 'too-large',
+    },
   ]) {
     test(`${PAGE_FILES_API}.fetch of ${what}: its begin, then a ${reason} error`, async () => {
       await open('/files/canvas/');
-      await evaluate(runScript(fetchFileScript(pathname)));
+      if (first) assert.ok((await served(pathname)).length > 0);
+      await evaluate(runScript(fetchFileScript(pathname, 'app-3')));
       const [begin, ...rest] = await fileMessages();
       assert.deepEqual(begin, {
         type: FILE_MESSAGE_TYPE,
-        id: begin.id,
+        id: 'app-3',
         kind: 'begin',
         name: fileName,
       });
-      assert.deepEqual(rest, [{ type: FILE_MESSAGE_TYPE, id: begin.id, kind: 'error', reason }]);
+      assert.deepEqual(rest, [{ type: FILE_MESSAGE_TYPE, id: 'app-3', kind: 'error', reason }]);
     });
   }
+
+  test('a body that passes the cap and never ends: too large as soon as it passes', async () => {
+    await open('/files/canvas/');
+    await evaluate(runScript(fetchFileScript('/files/stream/endless.bin', 'app-5')));
+    // A page that read the body whole first would wait for its end for good.
+    assert.deepEqual(await fileMessages(), [
+      { type: FILE_MESSAGE_TYPE, id: 'app-5', kind: 'begin', name: 'endless.bin' },
+      { type: FILE_MESSAGE_TYPE, id: 'app-5', kind: 'error', reason: 'too-large' },
+    ]);
+  });
+
+  test('25 MiB exactly, sent with no length: it arrives whole, a chunk at a time', async () => {
+    await open('/files/canvas/');
+    const bytes = await served('/files/stream/exact.bin');
+    assert.equal(bytes.length, MAX_FILE_BYTES);
+    await evaluate(runScript(fetchFileScript('/files/stream/exact.bin', 'app-4')));
+    const { list, sizes, sha256: digest } = await largeFile();
+    const chunks = Math.ceil(MAX_FILE_BYTES / FILE_CHUNK_BYTES);
+    assert.deepEqual(list.at(-1), {
+      type: FILE_MESSAGE_TYPE,
+      id: 'app-4',
+      kind: 'end',
+      mime: 'application/octet-stream',
+      size: MAX_FILE_BYTES,
+      chunks,
+    });
+    assert.equal(sizes.length, chunks);
+    assert.ok(sizes.slice(0, -1).every((size) => size === FILE_CHUNK_BYTES));
+    assert.equal(digest, sha256(bytes));
+  });
+
+  test(`the page sends no chunk before the app takes the begin, and at most ${FILE_WINDOW} beyond what it has taken`, async () => {
+    await open('/files/canvas/');
+    await evaluate(runScript('window.__appHolds = true'));
+    await tap(byId('several-link'));
+    const posted = async (count) => {
+      await waitInPage(`window.__fileMessages.length >= ${count}`);
+      // Time for anything more the page would send.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return (await messages()).map((m) => JSON.parse(m.message).kind);
+    };
+    const release = () => evaluate('window.__heldAnswers.shift()()');
+    assert.deepEqual(await posted(1), ['begin']);
+    await release();
+    assert.deepEqual(await posted(1 + FILE_WINDOW), ['begin', ...Array(FILE_WINDOW).fill('chunk')]);
+    await release();
+    assert.deepEqual(await posted(2 + FILE_WINDOW), ['begin', 'chunk', 'chunk', 'chunk', 'end']);
+    await evaluate(
+      runScript(
+        'window.__appHolds = false; while (window.__heldAnswers.length) window.__heldAnswers.shift()();',
+      ),
+    );
+    const file = readFile(await fileMessages());
+    assert.ok(file.bytes.equals(await pageBytes('several')));
+  });
+
+  test('a file the app does not take, or gives up, sends nothing more', async () => {
+    await open('/files/canvas/');
+    await evaluate(runScript('window.__appRefuses = true'));
+    await tap(byId('several-link'));
+    await waitInPage('window.__fileMessages.length >= 1');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.deepEqual(
+      (await messages()).map((m) => JSON.parse(m.message).kind),
+      ['begin'],
+    );
+
+    await evaluate(runScript('window.__appRefuses = false; window.__appHolds = true'));
+    await tap(byId('receipt-link'));
+    await waitInPage('window.__heldAnswers && window.__heldAnswers.length >= 1');
+    const [, begin] = (await messages()).map((m) => JSON.parse(m.message));
+    await evaluate(runScript(dropScript(begin.id)));
+    await evaluate('window.__heldAnswers.shift()()');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.deepEqual((await messages()).length, 2);
+  });
 
   test(`${PAGE_FILES_API} is fixed on window and not listed`, async () => {
     await open('/files/canvas/');
@@ -312,7 +565,8 @@ session = describeEachEngine(({ name }) => {
           writable: d.writable,
           enumerable: d.enumerable,
           configurable: d.configurable,
-          fetch: typeof d.value.fetch,
+          frozen: Object.isFrozen(d.value),
+          methods: Object.keys(d.value).map((key) => key + ':' + typeof d.value[key]),
           listed: Object.keys(window).includes(${JSON.stringify(PAGE_FILES_API)}),
         };
       })()`);
@@ -320,7 +574,8 @@ session = describeEachEngine(({ name }) => {
       writable: false,
       enumerable: false,
       configurable: false,
-      fetch: 'function',
+      frozen: true,
+      methods: ['fetch:function', 'taken:function', 'drop:function'],
       listed: false,
     });
   });
@@ -329,7 +584,7 @@ session = describeEachEngine(({ name }) => {
     await open('/files/canvas/');
     assert.equal(
       await evaluate(
-        `[...document.scripts].filter((s) => s.text.includes(${JSON.stringify(PAGE_FILES_API)})).length`,
+        `[...document.scripts].filter((s) => s.text.includes('var WINDOW = ')).length`,
       ),
       2,
     );
@@ -343,23 +598,81 @@ session = describeEachEngine(({ name }) => {
     for (const begin of begins) readFile(list.filter((m) => m.id === begin.id));
   });
 
-  // The main frame's link first: once WebKit has followed the frame's link
-  // itself, touches below the frame no longer land where they are sent.
-  test('the main frame posts its file; a blob: link tapped in a frame posts nothing', async () => {
+  test('a frame of the page\u2019s own origin: the script takes its blob: link too', async () => {
     await open('/files/frame/');
     await tap(byId('main-link'));
-    const list = await fileMessages();
-    const file = readFile(list);
-    assert.equal(file.name, 'main.txt');
-    assert.ok(file.bytes.equals(await pageBytes('main')));
+    let list = await fileMessages();
+    const main = readFile(list);
+    assert.equal(main.name, 'main.txt');
+    assert.ok(main.bytes.equals(await pageBytes('main')));
 
     await evaluate(`(() => {
-        window.__frameClicks = 0;
-        ${byId('frame')}.contentWindow.addEventListener('click', () => (window.__frameClicks += 1));
+        window.__framePrevented = null;
+        ${byId('frame')}.contentWindow.addEventListener('click', (event) => {
+          setTimeout(() => (window.__framePrevented = event.defaultPrevented));
+        });
       })()`);
     await tap(`${byId('frame')}.contentDocument.getElementById('receipt-link')`);
-    // After every listener of the frame's own, a take-over's among them.
-    await waitInPage('window.__frameClicks === 1');
-    assert.equal((await messages()).length, list.length);
+    list = await fileMessages(2);
+    const begin = list.find((m) => m.kind === 'begin' && m.name === 'receipt.png');
+    const file = readFile(list.filter((m) => m.id === begin.id));
+    const frameBytes = await evaluate(`(async () => {
+      const bytes = new Uint8Array(await ${byId('frame')}.contentWindow.standInFiles.receipt.arrayBuffer());
+      return btoa(String.fromCharCode.apply(null, bytes));
+    })()`);
+    assert.ok(file.bytes.equals(Buffer.from(frameBytes, 'base64')));
+    // The frame's own download was kept from its engine.
+    assert.equal(
+      await waitInPage('window.__framePrevented !== null && String(window.__framePrevented)'),
+      'true',
+    );
+  });
+
+  test('a frame of another origin: its blob: link posts nothing', async () => {
+    const port = new URL(standIn.otherOrigin).port;
+    await open(`/files/other-frame/?port=${port}`, { ready: false });
+    // The frame cannot be reached from here, nor a tap over it seen: it is asked to click.
+    for (let i = 0; i < 100; i++) {
+      await evaluate(
+        `document.getElementById('frame').contentWindow.postMessage('click the link', '*')`,
+      );
+      if (await evaluate(`document.getElementById('frame-status').textContent !== ''`)) break;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    assert.equal(
+      await evaluate(`document.getElementById('frame-status').textContent`),
+      'The frame saw its click',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.deepEqual(await messages(), []);
+  });
+
+  // WebKit shows a text type itself when no attachment is said (or one the
+  // library does not read, "Attachment"), in place of the page; Chromium, and
+  // so Android's web view, downloads it. The app's script runs in the file's
+  // document as it does at document end, here given by the test.
+  test('a CSV without attachment, tapped: in WebKit it is handed over and the page comes back; Chromium downloads it itself', async () => {
+    await open('/files/canvas/');
+    await evaluate(`sessionStorage.removeItem('__fileMessages')`);
+    const bytes = await served('/files/inline/transactions.csv');
+    await tap(byId('inline-csv-link'));
+    if (name !== 'WebKit') {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await assertStayed();
+      assert.deepEqual(await messages(), []);
+      return;
+    }
+    await waitForPath('/files/inline/transactions.csv');
+    assert.equal(await evaluate('document.contentType'), 'text/csv');
+    await evaluate(runScript(`${bridgeAndApp({ persist: true })}\n${pageFilesScript}`));
+    await waitForPath('/files/canvas/');
+    await waitInPage(`document.getElementById('inline-csv-link')`);
+    const list = JSON.parse(await evaluate(`sessionStorage.getItem('__fileMessages')`));
+    const file = readFile(list.map((m) => JSON.parse(m.message)));
+    assert.deepEqual(
+      { name: file.name, mime: file.mime },
+      { name: 'transactions.csv', mime: 'text/csv' },
+    );
+    assert.ok(file.bytes.equals(bytes), `${file.bytes.length} bytes as served`);
   });
 });

@@ -1,6 +1,7 @@
 /* global __dirname */
 // `npm run preview`, as a newcomer runs it: one command starts the stand-in and
-// Expo's web preview pointed at it, and "Login" opens the stand-in's page.
+// Expo's web preview pointed at it, ends its start with the address to open,
+// and "Login" opens the stand-in's page.
 const assert = require('node:assert/strict');
 const { spawn } = require('node:child_process');
 const path = require('node:path');
@@ -11,6 +12,8 @@ const { VIEWPORT, freePort, launchChromium, screenshot } = require('./harness');
 const ROOT = path.resolve(__dirname, '..');
 // A cold Metro cache bundles the whole app for the web first.
 const START_TIMEOUT_MS = 240_000;
+// Long enough for anything Expo would still print after its start.
+const SETTLED_MS = 2000;
 
 let preview;
 let output = '';
@@ -54,6 +57,14 @@ test(
     try {
       // The dev server answers once Metro is up; the page then bundles on its first request.
       await until(async () => (await fetch(preview.appOrigin).catch(() => null))?.ok);
+      // The last words, once it has started, name the address to open; nothing
+      // asked the network for anything or says it needs to.
+      const open = `Open ${preview.appOrigin} in a browser`;
+      await until(() => output.includes(open));
+      await new Promise((resolve) => setTimeout(resolve, SETTLED_MS));
+      const lines = output.trim().split('\n');
+      assert.ok(lines.at(-1).startsWith(open), `the last line: ${lines.at(-1)}`);
+      assert.doesNotMatch(output, /internet|network settings|offline|error|warn/i);
       await page.goto(preview.appOrigin);
       const login = page.getByRole('button', { name: 'Login', exact: true });
       await login.waitFor({ timeout: START_TIMEOUT_MS });

@@ -175,6 +175,26 @@ function minimalPdf(text) {
   return Buffer.from(pdf, 'latin1');
 }
 
+const TRANSACTIONS_CSV = Buffer.from(
+  'date,reference,description,amount\r\n' +
+    '2025-03-01,TX-0001,Airtime top-up,-1500.00\r\n' +
+    '2025-03-02,TX-0002,"Transfer from Ada, savings",25000.00\r\n' +
+    '2025-03-03,TX-0003,Electricity token,-8200.50\r\n',
+);
+
+// The 25 MiB cap, as the app has it (src/web_view/files/page_files.ts).
+const FILE_CAP_BYTES = 26214400;
+
+/** `size` bytes that are not all alike, so a slice out of place shows. */
+function patterned(size) {
+  const bytes = Buffer.alloc(size);
+  for (let i = 0, x = 11; i < size; i += 1) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    bytes[i] = x >>> 24;
+  }
+  return bytes;
+}
+
 const FILE_DOWNLOADS = {
   '/files/receipt.pdf': {
     type: 'application/pdf',
@@ -203,14 +223,111 @@ const FILE_DOWNLOADS = {
   '/files/transactions.csv': {
     type: 'text/csv',
     disposition: 'attachment; filename="transactions.csv"',
-    body: Buffer.from(
-      'date,reference,description,amount\n' +
-        '2025-03-01,TX-0001,Airtime top-up,-1500.00\n' +
-        '2025-03-02,TX-0002,"Transfer from Ada, savings",25000.00\n' +
-        '2025-03-03,TX-0003,Electricity token,-8200.50\n',
-    ),
+    body: TRANSACTIONS_CSV,
+  },
+  // No attachment: WebKit shows it in place of the page, Chromium downloads it.
+  '/files/inline/transactions.csv': { type: 'text/csv', body: TRANSACTIONS_CSV },
+  // On a second origin (startStandIn's otherOrigin), as a CDN or a signed
+  // storage link serves it: any origin may read it, with no cookies.
+  '/files/cdn/receipt.pdf': {
+    type: 'application/pdf',
+    disposition: 'attachment; filename="cdn-receipt.pdf"',
+    cors: true,
+    body: minimalPdf('Zarvento receipt 0043, from storage'),
+  },
+  // The cap exactly, and one byte past it, each sent in pieces with no
+  // length, as a chunked or compressed answer comes.
+  '/files/stream/exact.bin': {
+    type: 'application/octet-stream',
+    disposition: 'attachment; filename="exact.bin"',
+    streamed: true,
+    get body() {
+      return patterned(FILE_CAP_BYTES);
+    },
+  },
+  // Past the cap and never ending: only a page that counts as it reads can tell.
+  '/files/stream/endless.bin': {
+    type: 'application/octet-stream',
+    disposition: 'attachment; filename="endless.bin"',
+    streamed: true,
+    endless: true,
+    get body() {
+      return Buffer.alloc(FILE_CAP_BYTES + 64 * 1024, 7);
+    },
+  },
+  '/files/stream/over.bin': {
+    type: 'application/octet-stream',
+    disposition: 'attachment; filename="over.bin"',
+    streamed: true,
+    get body() {
+      return patterned(FILE_CAP_BYTES + 1);
+    },
   },
 };
+
+// Exports that cannot be asked for twice, as the engine's own request and
+// the app's second one meet them: the first request after a files page was
+// served gets the file, a later one a sign-in page (the session ran out in
+// between, 200 and HTML), 410 (a one-time link); and an export made by a
+// form's POST, which a GET gets 405 for.
+const SIGN_IN_PAGE = pullPageHtml(
+  'Stand-in sign-in',
+  '',
+  '<p>Your session has ended. Sign in to continue.</p><form><input name="user"></form>',
+);
+const ONCE_DOWNLOADS = {
+  '/files/expiring/export.csv': {
+    type: 'text/csv',
+    disposition: 'attachment; filename="export.csv"',
+    body: TRANSACTIONS_CSV,
+    later: { status: 200, type: 'text/html; charset=utf-8', body: Buffer.from(SIGN_IN_PAGE) },
+  },
+  '/files/once/statement.csv': {
+    type: 'text/csv',
+    disposition: 'attachment; filename="statement.csv"',
+    body: TRANSACTIONS_CSV,
+    later: { status: 410, type: 'text/plain; charset=utf-8', body: Buffer.from('gone') },
+  },
+};
+const POST_EXPORT = '/files/post-export.csv';
+
+/** Sends a file, whole with its length or in pieces without one. */
+function sendFile(
+  res,
+  { type, disposition, body, cors = false, streamed = false, endless = false },
+  status = 200,
+) {
+  res.writeHead(status, {
+    'content-type': type,
+    ...(disposition ? { 'content-disposition': disposition } : {}),
+    ...(cors ? { 'access-control-allow-origin': '*' } : {}),
+    ...(streamed ? {} : { 'content-length': body.length }),
+    'cache-control': 'no-store',
+  });
+  if (!streamed) {
+    res.end(body);
+    return;
+  }
+  const PIECE = 64 * 1024;
+  let at = 0;
+  const more = () => {
+    while (at < body.length) {
+      const piece = body.subarray(at, at + PIECE);
+      at += PIECE;
+      if (!res.write(piece)) {
+        res.once('drain', more);
+        return;
+      }
+    }
+    // An endless body stays open until its reader closes it.
+    if (!endless) res.end();
+  };
+  // A reader that stops early closes the connection; nothing more is sent.
+  res.on('close', () => {
+    at = body.length;
+  });
+  more();
+}
 
 // Over the plain page's own style: room around the page, and links a finger can hit.
 const filesStyle =
@@ -229,6 +346,8 @@ const receiptsBody = `<canvas id="canvas" width="260" height="140"></canvas>
 <div id="shadow-host"></div>
 <a id="pdf-link" href="/files/receipt.pdf">Open the PDF receipt</a>
 <a id="csv-link" href="/files/transactions.csv">Open the transactions (CSV)</a>
+<a id="inline-csv-link" href="/files/inline/transactions.csv">Open the transactions as text (CSV)</a>
+<a id="expiring-link" href="/files/expiring/export.csv">Export after the session ran out (CSV)</a>
 <button id="big-button" type="button">Make a 30 MiB file</button>
 <a id="big-link" download="big.bin">Save the 30 MiB file</a>
 <a id="handled-link" download="kept.png">Kept by the page (its own handler)</a>
@@ -314,29 +433,82 @@ const FILE_PAGES = {
 })();
 </script>`,
   ),
+  // A frame of another origin (its port given as ?port=), which the page's
+  // script cannot reach, beside a link of the main frame's own.
+  '/files/other-frame/': filesPageHtml(
+    'Receipts in a frame of another origin',
+    `<iframe id="frame" title="Another origin" style="display:block;width:100%;height:240px;border:0"></iframe>
+<p id="frame-status"></p>
+<script>
+(function () {
+  var port = new URLSearchParams(location.search).get('port');
+  document.getElementById('frame').src = location.protocol + '//' + location.hostname + ':' + port + '/files/lone-link/';
+  window.addEventListener('message', function (event) {
+    if (event.data === 'lone-link clicked') document.getElementById('frame-status').textContent = 'The frame saw its click';
+  });
+})();
+</script>`,
+  ),
+  // One blob: link filling its page, clicked when its parent asks, which
+  // tells its parent when it is clicked.
+  '/files/lone-link/': filesPageHtml(
+    'One receipt',
+    `<a id="lone-link" download="frame-receipt.txt" style="display:block;height:200px;margin:0;background:#eef">Save the frame's receipt</a>
+<script>
+(function () {
+  var link = document.getElementById('lone-link');
+  link.href = URL.createObjectURL(new Blob(['Zarvento receipt, another origin'], { type: 'text/plain' }));
+  link.addEventListener('click', function () { parent.postMessage('lone-link clicked', '*'); });
+  // The parent cannot reach into this page: it asks for the click.
+  window.addEventListener('message', function (event) {
+    if (event.data === 'click the link') link.click();
+  });
+})();
+</script>`,
+  ),
 };
 // For phones, whose app injects the script itself.
 const PHONE_RECEIPTS = '/phone/receipts/';
 
 /**
  * Answers a file page (with `scripts` first in its head) or a file download;
- * false for any other path.
+ * false for any other path. `once` holds the one-time exports already served
+ * since the last files page.
  */
-function fileAnswer(res, pathname, scripts) {
+function fileAnswer(req, res, pathname, scripts, once) {
+  if (pathname === POST_EXPORT) {
+    if (req.method === 'POST') {
+      sendFile(res, {
+        type: 'text/csv',
+        disposition: 'attachment; filename="post-export.csv"',
+        body: TRANSACTIONS_CSV,
+      });
+    } else {
+      res.writeHead(405, { allow: 'POST', 'content-type': 'text/plain; charset=utf-8' });
+      res.end('POST only');
+    }
+    return true;
+  }
+  const oneTime = ONCE_DOWNLOADS[pathname];
+  if (oneTime) {
+    if (once.has(pathname)) {
+      const { status, type, body } = oneTime.later;
+      sendFile(res, { type, body }, status);
+    } else {
+      once.add(pathname);
+      sendFile(res, oneTime);
+    }
+    return true;
+  }
   const download = FILE_DOWNLOADS[pathname];
   if (download) {
-    const { body, disposition } = download;
-    res.writeHead(200, {
-      'content-type': download.type,
-      ...(disposition ? { 'content-disposition': disposition } : {}),
-      'content-length': body.length,
-      'cache-control': 'no-store',
-    });
-    res.end(body);
+    sendFile(res, download);
     return true;
   }
   const html = pathname === PHONE_RECEIPTS ? FILE_PAGES['/files/canvas/'] : FILE_PAGES[pathname];
   if (!html) return false;
+  // A files page served starts the one-time exports afresh.
+  once.clear();
   const tags = (pathname === PHONE_RECEIPTS ? [] : scripts).map(
     (text) => `<script>${text.replace(/<\/script/gi, '<\\/script')}</script>`,
   );
@@ -546,18 +718,21 @@ function phoneAnswer(req, res, pathname, armed) {
  * go first into the head of every page under "/pull/", `fileScripts` into
  * those under "/files/".
  */
-function startStandIn(port = 0, { pullScripts = [], fileScripts = [] } = {}) {
+function startStandIn(port = 0, { pullScripts = [], fileScripts = [], secondOrigin = false } = {}) {
   const requests = [];
+  // One-time exports served since the last files page.
+  const once = new Set();
   // How long each page answer waits, so a test can watch what the app shows meanwhile.
   const timing = { delayMs: 0 };
   // Paths whose answers wait until the test releases them, each with the answers kept back.
   const held = new Map();
   // What an arming phone page asked of the next login page.
   const armed = { kind: null, until: 0 };
-  const server = http.createServer((req, res) => {
+  const handle = (req, res) => {
     const url = new URL(req.url, 'http://127.0.0.1');
     requests.push({
       method: req.method,
+      host: req.headers.host,
       path: url.pathname,
       headers: { ...req.headers },
       at: Date.now(),
@@ -571,7 +746,7 @@ function startStandIn(port = 0, { pullScripts = [], fileScripts = [] } = {}) {
       return;
     }
     if (phoneAnswer(req, res, url.pathname, armed)) return;
-    if (fileAnswer(res, url.pathname, fileScripts)) return;
+    if (fileAnswer(req, res, url.pathname, fileScripts, once)) return;
     const page = PAGES[url.pathname];
     const html = page ? pageHtml(page) : pullPage(url.pathname, pullScripts);
     if (!html) {
@@ -593,37 +768,42 @@ function startStandIn(port = 0, { pullScripts = [], fileScripts = [] } = {}) {
       res.on('close', () => waiting.delete(answer));
     } else if (timing.delayMs > 0) setTimeout(answer, timing.delayMs);
     else answer();
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => {
-      const { port: actual } = server.address();
-      const origin = `http://127.0.0.1:${actual}`;
-      resolve({
-        origin,
-        loginUrl: `${origin}/login/`,
-        signUpUrl: `${origin}/signup/`,
-        requests,
-        timing,
-        /** Requests for a path, optionally only those after an index of the record. */
-        requestsFor: (path, since = 0) => requests.slice(since).filter((r) => r.path === path),
-        /**
-         * Keeps every answer for a page's path back, so the app waits on it as on a
-         * platform that does not answer. Gives a function that answers the waiting
-         * requests and serves the path as usual again.
-         */
-        hold: (path) => {
-          if (!held.has(path)) held.set(path, new Set());
-          return () => {
-            const waiting = held.get(path);
-            held.delete(path);
-            for (const answer of [...(waiting ?? [])]) answer();
-          };
-        },
-        close: () => closeServer(server),
-      });
+  };
+  const server = http.createServer(handle);
+  // The same stand-in on another port: another origin, for files kept elsewhere.
+  const other = secondOrigin ? http.createServer(handle) : null;
+  const listen = (one, at) =>
+    new Promise((resolve, reject) => {
+      one.once('error', reject);
+      one.listen(at, '127.0.0.1', () => resolve(`http://127.0.0.1:${one.address().port}`));
     });
-  });
+  return Promise.all([listen(server, port), other ? listen(other, 0) : null]).then(
+    ([origin, otherOrigin]) => ({
+      origin,
+      /** With `secondOrigin`: the same stand-in on another port. */
+      otherOrigin,
+      loginUrl: `${origin}/login/`,
+      signUpUrl: `${origin}/signup/`,
+      requests,
+      timing,
+      /** Requests for a path, optionally only those after an index of the record. */
+      requestsFor: (path, since = 0) => requests.slice(since).filter((r) => r.path === path),
+      /**
+       * Keeps every answer for a page's path back, so the app waits on it as on a
+       * platform that does not answer. Gives a function that answers the waiting
+       * requests and serves the path as usual again.
+       */
+      hold: (path) => {
+        if (!held.has(path)) held.set(path, new Set());
+        return () => {
+          const waiting = held.get(path);
+          held.delete(path);
+          for (const answer of [...(waiting ?? [])]) answer();
+        };
+      },
+      close: () => Promise.all([closeServer(server), other && closeServer(other)]),
+    }),
+  );
 }
 
 function closeServer(server) {

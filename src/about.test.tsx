@@ -103,6 +103,17 @@ it('has a centred "About us" title in dark text on orange', () => {
   expect(hostParentOf(title)).toHaveStyle({ backgroundColor: '#FF9800' });
 });
 
+it('gives screen readers its title and the section titles as headings, in order', () => {
+  render(<AboutPage />);
+  expect(screen.getAllByRole('header').map((heading) => heading.props.children)).toEqual([
+    'About us',
+    'Welcome to Kelbrimoor',
+    'Vision And Mision',
+    'Goals and Aim',
+    'We are 100% Secure',
+  ]);
+});
+
 it('offers nothing to tap or select, on the phones and on the web', () => {
   render(<AboutPage />);
   for (const text of screen.UNSAFE_root.findAll(isHostText)) {

@@ -7,6 +7,9 @@ type Item =
   | { readonly kind: 'welcome' | 'section' | 'body' | 'footer'; readonly text: string }
   | { readonly kind: 'gap10' | 'gap15' | 'gap20' };
 
+// Screen readers list these, so a reader can go from section to section.
+const HEADINGS: ReadonlySet<Item['kind']> = new Set(['welcome', 'section']);
+
 const COMPANY = 'Kelbrimoor Universal Enterprises';
 
 // The page's column, top to bottom.
@@ -70,7 +73,11 @@ export function AboutPage() {
           <View style={styles.column}>
             {ITEMS.map((item, index) =>
               'text' in item ? (
-                <Text key={index} style={[styles.text, styles[item.kind]]}>
+                <Text
+                  key={index}
+                  style={[styles.text, styles[item.kind]]}
+                  accessibilityRole={HEADINGS.has(item.kind) ? 'header' : undefined}
+                >
                   {item.text}
                 </Text>
               ) : (

@@ -98,6 +98,13 @@ it('lets a contact value go below its label, whole, and scrolls no row sideways'
   }
 });
 
+it('gives screen readers "Contact Us" as the one heading', async () => {
+  await show();
+  expect(screen.getAllByRole('header').map((heading) => heading.props.children)).toEqual([
+    'Contact Us',
+  ]);
+});
+
 it('lays out the card: heading, a gap of 20, then the rows ten apart', async () => {
   await show();
   const card = hostParentOf(screen.getByText('Contact Us'));

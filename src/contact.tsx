@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, type IconName } from './icons';
 import { supportMailAddress, supportPhoneNumber, whatsappPhoneNumber } from './settings';
 import { colors, orange, shadows } from './theme';
+import { useScheme } from './use_more_contrast';
 
 const HEADER_GRADIENT = [orange[500], colors.orangeRed] as const;
 const CARD_GRADIENT = [orange[500], orange[600]] as const;
@@ -48,8 +49,8 @@ const ROWS: readonly Row[] = [
  * large font), it goes below the label, whole, and only a value wider than the
  * row itself breaks over further lines. Nothing is cut and nothing scrolls.
  */
-function RowText({ row }: { row: Row }) {
-  const style = [styles.text, row.textStyle];
+function RowText({ row, color }: { row: Row; color: string }) {
+  const style = [styles.text, { color }, row.textStyle];
   if ('text' in row) return <Text style={[style, styles.rowText]}>{row.text}</Text>;
   return (
     // Read out as one text, the label and then the value.
@@ -66,18 +67,25 @@ function RowText({ row }: { row: Row }) {
 
 export function ContactPage() {
   const insets = useSafeAreaInsets();
+  // White on the gradients, or black where the phone asks for more contrast.
+  const { onGradient } = useScheme();
+  const color = { color: onGradient };
   return (
     <View style={styles.page}>
       {/* No toolbar: only the status-bar area and half a pixel, casting a deep shadow. */}
       <View style={[styles.strip, { height: insets.top + 0.5 }]} />
       <ScrollView style={styles.screen}>
         <LinearGradient colors={HEADER_GRADIENT} style={styles.header}>
-          <Text style={[styles.text, styles.brand]}>Zarvento</Text>
+          <Text style={[styles.text, color, styles.brand]}>Zarvento</Text>
         </LinearGradient>
         <View style={styles.content}>
           <View style={styles.gap10} />
           <LinearGradient testID="contact-card" colors={CARD_GRADIENT} style={styles.card}>
-            <Text style={[styles.text, styles.heading]} numberOfLines={1}>
+            <Text
+              style={[styles.text, color, styles.heading]}
+              numberOfLines={1}
+              accessibilityRole="header"
+            >
               Contact Us
             </Text>
             <View style={styles.gap20} />
@@ -85,8 +93,8 @@ export function ContactPage() {
               <Fragment key={row.icon}>
                 {index > 0 && <View style={styles.gap10} />}
                 <View style={styles.row}>
-                  <Icon name={row.icon} size={30} color={colors.white} />
-                  <RowText row={row} />
+                  <Icon name={row.icon} size={30} color={onGradient} />
+                  <RowText row={row} color={onGradient} />
                 </View>
               </Fragment>
             ))}
@@ -102,7 +110,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   strip: { backgroundColor: orange[500], boxShadow: shadows.elevation50, zIndex: 1 },
   header: { height: 60, alignItems: 'center', justifyContent: 'center' },
-  text: { color: colors.white, fontWeight: '700', userSelect: 'none' },
+  text: { fontWeight: '700', userSelect: 'none' },
   brand: { fontSize: 20 },
   content: { padding: 15 },
   card: { padding: 20, borderRadius: 10, alignItems: 'center' },

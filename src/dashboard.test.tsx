@@ -273,7 +273,7 @@ describe('the loading overlay', () => {
     const webView = onlyWebView();
     webView.pageStart(loginUrlAddress, 'first');
     pull(webView);
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('progressbar', { name: /refresh/i })).toBeNull();
     expect(webView.commands).toEqual([]);
 
     webView.pageFinish(loginUrlAddress);

@@ -18,6 +18,7 @@ import {
 } from './preferences';
 import { loginUrlAddress } from './settings';
 import { colors, orange, titleBarHeight } from './theme';
+import { useScheme } from './use_more_contrast';
 import type { WebViewController } from './web_view/contract';
 import { initialRequest, platformPage } from './web_view/setup';
 
@@ -43,6 +44,9 @@ const ACTIONS: readonly TitleBarAction[] = [
 export const LOAD_LIMIT_MS = 20_000;
 
 const ACTION_RIPPLE = { color: 'rgba(255, 255, 255, 0.3)', borderless: true, radius: 24 };
+// Each action is 48 square, side by side: its touch area reaches only up and
+// down, to the title row's edges, never into a neighbour's.
+const ACTION_SLOP = { top: 4, bottom: 4 };
 
 // An error the engine could not name, this soon after a change of network, is
 // most likely the change itself (Android's ERR_NETWORK_CHANGED): asked again once.
@@ -59,6 +63,7 @@ export function Dashboard() {
   const webViewController = useRef<WebViewController | null>(null);
   const insets = useSafeAreaInsets();
   const [state, dispatch] = useDashboardState(webViewController);
+  const scheme = useScheme();
 
   // Back online: whatever failed, or was still awaited meanwhile, is asked for again.
   const connection = useConnection(() => {
@@ -106,7 +111,11 @@ export function Dashboard() {
         ]}
       >
         <View style={styles.titleRow}>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <Text
+            style={[styles.title, { color: scheme.onTitleBar }]}
+            numberOfLines={1}
+            accessibilityRole="header"
+          >
             Zarvento NG
           </Text>
           {ACTIONS.map(({ icon, label }) => (
@@ -116,10 +125,10 @@ export function Dashboard() {
               accessibilityRole="button"
               accessibilityLabel={label}
               android_ripple={ACTION_RIPPLE}
-              hitSlop={4}
+              hitSlop={ACTION_SLOP}
               style={styles.action}
             >
-              <Icon name={icon} size={24} color={colors.white} />
+              <Icon name={icon} size={24} color={scheme.onTitleBar} />
             </Pressable>
           ))}
         </View>
@@ -167,7 +176,7 @@ export function Dashboard() {
             accessibilityViewIsModal
             testID="loading-overlay"
           >
-            {!view.failed && <FadingCircle color={orange[500]} size={50} durationMs={1200} />}
+            {!view.failed && <FadingCircle color={scheme.spinner} size={50} durationMs={1200} />}
             {view.panel !== null && (
               <FailurePanel failure={view.panel} retrying={view.busy} onTryAgain={tryAgain} />
             )}
@@ -188,7 +197,7 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 4,
   },
-  title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: '500' },
+  title: { flex: 1, fontSize: 20, fontWeight: '500' },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   veil: {

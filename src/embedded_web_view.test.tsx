@@ -13,6 +13,8 @@ import {
   refreshing,
 } from '../test/dashboard_harness';
 import { REFRESH_LIMIT_MS } from './web_view/load_model';
+import { changeMoreContrast } from '../test/accessibility_native';
+import { defaultScheme, moreContrastScheme } from './theme';
 import { webViews, type WebViewModel } from '../test/web_view_native';
 import { authorizationToken, loginUrlAddress } from './settings';
 
@@ -159,6 +161,17 @@ describe('the progress line', () => {
     happen(webView);
     settle();
     expect(line()).toBeNull();
+  });
+
+  it('darkens with the spinners when the phone asks for more contrast', async () => {
+    const webView = await loadedDashboard();
+    webView.pageStart(WALLET);
+    webView.progressTo(0.5);
+    const bar = () => screen.getByTestId('page-progress-bar');
+    expect(bar()).toHaveStyle({ backgroundColor: defaultScheme.spinner });
+    changeMoreContrast(true);
+    expect(bar()).toHaveStyle({ backgroundColor: moreContrastScheme.spinner });
+    changeMoreContrast(false);
   });
 
   it('goes at a failure of the load it shows', async () => {

@@ -50,6 +50,7 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
     onLoaded: () => props.onLoadStop(),
     onFailed: (failure, detail) => props.onLoadFailed(failure, detail),
     endRefreshing: () => pullToRefresh.endRefreshing(),
+    onDownload: (url) => files.onDownload(url, loads.current().currentUrl),
   });
 
   const loadAnew = (url: string) =>
@@ -174,13 +175,12 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
         loads.take({ kind: 'subResourceError', url: nativeEvent.url, code: nativeEvent.code })
       }
       // iOS hands over what it cannot show or is told to save (the library
-      // cancels that response); the page fetches it again with its own
-      // session and posts it like a file it made. Android's DownloadManager
-      // takes http(s) downloads itself.
-      onFileDownload={({ nativeEvent }: FileDownloadEvent) => {
-        loads.take({ kind: 'fileDownload', url: nativeEvent.downloadUrl });
-        files.onDownload(nativeEvent.downloadUrl);
-      }}
+      // cancels that response), from any frame; the load model says which is
+      // the page's own, which the page fetches again and posts like a file it
+      // made. Android's DownloadManager takes http(s) downloads itself.
+      onFileDownload={({ nativeEvent }: FileDownloadEvent) =>
+        loads.take({ kind: 'fileDownload', url: nativeEvent.downloadUrl })
+      }
       onNavigationStateChange={(navigation: WebViewNavigation) => {
         canGoBack.current = navigation.canGoBack;
       }}

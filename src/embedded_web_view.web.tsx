@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { outOfReach } from './keyboard';
 import type { EmbeddedWebViewComponent, WebViewController } from './web_view/contract';
 import { ProgressLine } from './web_view/progress_line';
 import { createProgressStore } from './web_view/progress_store';
@@ -105,8 +106,8 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
   }, []);
 
   return (
-    // Whatever lies over the frame speaks for it: screen readers skip the frame.
-    <View style={styles.fill} aria-hidden={props.covered}>
+    // Whatever lies over the frame speaks for it: screen readers and the keyboard skip the frame.
+    <View style={styles.fill} {...outOfReach(props.covered)}>
       <iframe ref={frame} src={source} title={source} style={frameStyle} />
       {!props.covered && <ProgressLine store={progress} creeping />}
     </View>

@@ -31,6 +31,8 @@ export function FadingCircle({ color, size, durationMs }: FadingCircleProps) {
   return (
     <View
       style={{ width: size, height: size }}
+      // One element for VoiceOver, which passes over a view that is not marked accessible.
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
     >

@@ -10,7 +10,8 @@ import {
   View,
 } from 'react-native';
 
-import { colors, orange } from './theme';
+import { colors } from './theme';
+import { useScheme } from './use_more_contrast';
 import type { LoadFailure } from './web_view/contract';
 
 /** Why the page is not on show: its load failed, or it has not answered in time. */
@@ -43,6 +44,7 @@ type Props = {
 /** The app's own words in place of a page that did not come, with a way to ask again. */
 export function FailurePanel({ failure, retrying, onTryAgain, pullToRefresh }: Props) {
   const { title, body } = WORDS[failure];
+  const scheme = useScheme();
 
   // Announced as it appears: nothing else tells a screen-reader user the page did not come.
   useEffect(() => {
@@ -62,7 +64,11 @@ export function FailurePanel({ failure, retrying, onTryAgain, pullToRefresh }: P
         disabled={retrying}
         onPress={onTryAgain}
         android_ripple={RIPPLE}
-        style={({ pressed }) => [styles.button, pressed && !retrying && styles.pressed]}
+        style={({ pressed }) => [
+          styles.button,
+          { backgroundColor: scheme.actionButton },
+          pressed && !retrying && styles.pressed,
+        ]}
       >
         {retrying ? (
           <ActivityIndicator color={colors.white} />
@@ -82,8 +88,8 @@ export function FailurePanel({ failure, retrying, onTryAgain, pullToRefresh }: P
         <RefreshControl
           refreshing={retrying}
           onRefresh={onTryAgain}
-          colors={[orange[500]]}
-          tintColor={orange[500]}
+          colors={[scheme.spinner]}
+          tintColor={scheme.spinner}
         />
       }
     >
@@ -106,7 +112,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   body: { color: colors.onPrimary, fontSize: 16, textAlign: 'center', marginBottom: 24 },
-  // The action button's shape, in the deep orange that white text reads on.
+  // The action button's shape; its fill is the scheme's orange that white text reads on.
   button: {
     minWidth: 200,
     minHeight: 56,
@@ -114,7 +120,6 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.deepOrange,
   },
   pressed: { opacity: 0.85 },
   label: { color: colors.white, fontSize: 18, fontWeight: '700' },

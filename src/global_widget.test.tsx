@@ -3,7 +3,8 @@ import { ActivityIndicator, Platform, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { customButton } from './global_widget';
-import { colors, orange } from './theme';
+import { changeMoreContrast } from '../test/accessibility_native';
+import { colors, darkOrange, defaultScheme, orange } from './theme';
 import { SizeConfig } from './utils_size';
 
 const user = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
@@ -46,15 +47,46 @@ it.each([
   [667, 375, (280 / 375) * 667, (65 / 812) * 375, (65 / 812) * 375 * 0.5],
 ])('on a %d x %d window the box is %p x %p and the label %p', (width, height, boxW, boxH, size) => {
   const { button } = renderButton('filled', false, { width, height });
-  expect(button).toHaveStyle({ width: boxW, height: boxH, borderRadius: 10, borderWidth: 1 });
+  expect(button).toHaveStyle({ width: boxW, minHeight: boxH, borderRadius: 10, borderWidth: 1 });
   const label = within(button).getByText('Sign Up');
   expect(label).toHaveStyle({ fontSize: size });
   // The phone's text size may enlarge it to half the box, no further.
   expect(label.props.allowFontScaling).not.toBe(false);
   expect(size * label.props.maxFontSizeMultiplier).toBeCloseTo(boxH / 2, 10);
-  // The margin sits outside the tap area and does not scale.
-  expect(screen.root).toHaveStyle({ margin: 8 });
+  // The margin sits outside the box and does not scale.
   expect(button).not.toHaveStyle({ margin: 8 });
+  expect(outerRoom()).toEqual({ vertical: Math.max(8, (48 - boxH) / 2), horizontal: 8 });
+});
+
+/** What lies around the box up to the next element: the margin, touch area included. */
+function outerRoom() {
+  const style = StyleSheet.flatten(screen.root.props.style);
+  const room = (side: 'Vertical' | 'Horizontal') =>
+    Number(style[`margin${side}`] ?? 0) + Number(style[`padding${side}`] ?? 0);
+  return { vertical: room('Vertical'), horizontal: room('Horizontal') };
+}
+
+/** The touch area's reach past the box on each side. */
+function slopOf(button: ReactTestInstance) {
+  let node: ReactTestInstance | null = button;
+  while (node !== null && !('hitSlop' in node.props)) node = node.parent;
+  return node?.props.hitSlop ?? { top: 0, bottom: 0, left: 0, right: 0 };
+}
+
+it.each([
+  // The design frame, and a phone only just too short for 48.
+  [375, 812, 0],
+  [320, 568, (48 - (65 / 812) * 568) / 2],
+  // Landscape: a 30-high box takes taps 9 above and below it, into the margin.
+  [812, 375, (48 - (65 / 812) * 375) / 2],
+])('on %d x %d the touch area reaches %p above and below the box', (width, height, reach) => {
+  const { button } = renderButton('filled', false, { width, height });
+  const boxHeight = StyleSheet.flatten(button.props.style).minHeight as number;
+  const slop = slopOf(button);
+  expect(slop).toEqual({ top: reach, bottom: reach, left: 0, right: 0 });
+  expect(slop.top + boxHeight + slop.bottom).toBeGreaterThanOrEqual(48 - 1e-9);
+  // Within the room around the box: two buttons' touch areas meet and never overlap.
+  expect(outerRoom().vertical).toBeGreaterThanOrEqual(reach);
 });
 
 it('calls onTap on each tap, with the ripple on', async () => {
@@ -136,9 +168,32 @@ it.each(['filled', 'Empty'])(
     expect(rippleOf(button)).toBeUndefined();
     expect(within(button).queryByText('Sign Up')).toBeNull();
     const spinner = within(button).UNSAFE_getByType(ActivityIndicator);
+    expect(spinner.props.color).toBe(defaultScheme.filledSpinner);
     expect(spinner.props.color).toBe(orange[500]);
     expect(spinner.props.animating).not.toBe(false);
     // The box keeps its size, fill and border.
     expect(button).toHaveStyle(idleLook);
   },
 );
+
+describe('when the phone asks for more contrast', () => {
+  beforeEach(() => changeMoreContrast(true));
+
+  it.each([
+    ['filled', false, darkOrange, 'label'],
+    ['filled', true, darkOrange, 'spinner'],
+    ['Empty', false, colors.white, 'label'],
+    ['Empty', true, colors.white, 'spinner'],
+  ])('type "%s" (busy %s) draws its %3$s in %4$s', async (type, busy, color) => {
+    const { button } = renderButton(type, busy);
+    const content = busy
+      ? within(button).UNSAFE_getByType(ActivityIndicator).props.color
+      : StyleSheet.flatten(within(button).getByText('Sign Up').props.style).color;
+    expect(content).toBe(color);
+  });
+
+  it('keeps the box itself as it is', async () => {
+    const { button } = renderButton('filled', false);
+    expect(button).toHaveStyle({ backgroundColor: colors.white, borderColor: colors.transparent });
+  });
+});

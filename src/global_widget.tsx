@@ -1,7 +1,10 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, orange } from './theme';
+import { colors, orange, type Scheme } from './theme';
+import { touchSlop } from './touch_area';
+import { TouchSlop } from './touch_slop';
+import { useScheme } from './use_more_contrast';
 import {
   getFittedTextSize,
   getProportionateScreenHeight,
@@ -10,21 +13,29 @@ import {
 
 const RIPPLE = { borderless: false } as const;
 
+// Outside the tap area and never scaled.
+const MARGIN = 8;
+const BORDER_WIDTH = 1;
+
 // Where no ripple is drawn, a press tints the box towards its label colour.
 const VARIANTS = {
   filled: {
     fill: colors.white,
     pressedFill: orange[50],
     border: colors.transparent,
-    label: colors.deepOrange,
+    label: (scheme: Scheme) => scheme.filledLabel,
+    spinner: (scheme: Scheme) => scheme.filledSpinner,
   },
   outlined: {
     fill: colors.transparent,
     pressedFill: 'rgba(255, 255, 255, 0.12)',
     border: colors.white,
-    label: colors.white,
+    label: () => colors.white,
+    spinner: (scheme: Scheme) => scheme.outlinedSpinner,
   },
 } as const;
+
+type Variant = (typeof VARIANTS)[keyof typeof VARIANTS];
 
 /**
  * The app's wide rounded action button, drawn for a coloured background.
@@ -38,13 +49,49 @@ export function customButton(
   busy: boolean,
   onTap: () => void,
 ): ReactElement {
-  const variant = type === 'filled' ? VARIANTS.filled : VARIANTS.outlined;
+  const width = getProportionateScreenWidth(280);
   const height = getProportionateScreenHeight(65);
-  // The label scales with the width but stays inside the height-scaled box.
-  const { fontSize, maxFontSizeMultiplier } = getFittedTextSize(18, height);
+  return (
+    <ActionButton
+      text={text}
+      variant={type === 'filled' ? VARIANTS.filled : VARIANTS.outlined}
+      busy={busy}
+      onTap={onTap}
+      width={width}
+      height={height}
+      // The label scales with the width but stays inside the height-scaled box.
+      label={getFittedTextSize(18, height)}
+    />
+  );
+}
+
+type ActionButtonProps = {
+  text: string;
+  variant: Variant;
+  busy: boolean;
+  onTap: () => void;
+  width: number;
+  height: number;
+  label: { fontSize: number; maxFontSizeMultiplier: number };
+};
+
+// Its colours follow the phone's contrast setting, which only a component can listen to.
+function ActionButton({ text, variant, busy, onTap, width, height, label }: ActionButtonProps) {
+  const scheme = useScheme();
+  // A box under 48 high (a landscape window) keeps its look; its touch area
+  // reaches into the margin, which grows where 8 is not room enough, so that
+  // the touch areas of two buttons one above the other meet but never overlap.
+  const slop = touchSlop(width, height);
+  const reach = {
+    paddingVertical: slop.top,
+    paddingHorizontal: slop.left,
+    marginVertical: Math.max(MARGIN, slop.top) - slop.top,
+    marginHorizontal: Math.max(MARGIN, slop.left) - slop.left,
+  };
+  // A browser's minimum font size can outgrow the box's height: the box grows with its label.
   const box = {
-    width: getProportionateScreenWidth(280),
-    height,
+    width,
+    minHeight: height,
     backgroundColor: variant.fill,
     borderColor: variant.border,
   };
@@ -52,7 +99,7 @@ export function customButton(
   const pressedShade = { backgroundColor: variant.pressedFill };
   const shadesPress = !busy && Platform.OS !== 'android';
   return (
-    <View style={styles.margin}>
+    <View style={reach}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={text}
@@ -60,19 +107,28 @@ export function customButton(
         disabled={busy}
         onPress={busy ? undefined : () => onTap()}
         android_ripple={busy ? undefined : RIPPLE}
+        hitSlop={slop}
         style={({ pressed }) => [styles.box, box, pressed && shadesPress && pressedShade]}
       >
-        {busy ? (
-          // RN's indicator has no stroke width of its own; its large size is
-          // the 36-unit circle of Material's default.
-          <ActivityIndicator size="large" color={orange[500]} />
-        ) : (
-          <Text
-            maxFontSizeMultiplier={maxFontSizeMultiplier}
-            style={[styles.label, { color: variant.label, fontSize }]}
-          >
-            {text}
-          </Text>
+        <TouchSlop slop={slop} borderWidth={BORDER_WIDTH} />
+        {/* Laid out also while busy, unseen, so the box keeps its size. */}
+        <Text
+          aria-hidden={busy}
+          maxFontSizeMultiplier={label.maxFontSizeMultiplier}
+          style={[
+            styles.label,
+            { color: variant.label(scheme), fontSize: label.fontSize },
+            busy && styles.unseen,
+          ]}
+        >
+          {text}
+        </Text>
+        {busy && (
+          <View style={styles.spinner}>
+            {/* RN's indicator has no stroke width of its own; its large size is
+                the 36-unit circle of Material's default. */}
+            <ActivityIndicator size="large" color={variant.spinner(scheme)} />
+          </View>
         )}
       </Pressable>
     </View>
@@ -80,13 +136,13 @@ export function customButton(
 }
 
 const styles = StyleSheet.create({
-  // Outside the tap area and never scaled.
-  margin: { margin: 8 },
   box: {
     alignItems: 'center',
     justifyContent: 'center',
-    borderWidth: 1,
+    borderWidth: BORDER_WIDTH,
     borderRadius: 10,
   },
   label: { fontWeight: '700' },
+  unseen: { opacity: 0 },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -109,13 +109,16 @@ describe('layout', () => {
       color: colors.deepOrange,
     });
     expect(within(button('Login')).getByText('Login')).toHaveStyle({ color: colors.white });
-    expect(button('Login')).toHaveStyle({ width: 280 * sx, height: 65 * sy });
+    expect(button('Login')).toHaveStyle({ width: 280 * sx, minHeight: 65 * sy });
   });
 
   it('follows a rotation', () => {
     renderWelcome();
     act(() => setWindow(812, 375));
-    expect(button('Sign Up')).toHaveStyle({ width: (280 / 375) * 812, height: (65 / 812) * 375 });
+    expect(button('Sign Up')).toHaveStyle({
+      width: (280 / 375) * 812,
+      minHeight: (65 / 812) * 375,
+    });
   });
 
   it('on a landscape window grows its frame past the window, and scrolls, to keep both buttons in reach', () => {
@@ -159,9 +162,9 @@ describe('layout', () => {
       const box = StyleSheet.flatten(button(name).props.style);
       const label = within(button(name)).getByText(name);
       const { fontSize } = StyleSheet.flatten(label.props.style);
-      expect(fontSize * label.props.maxFontSizeMultiplier).toBeCloseTo(box.height / 2, 10);
+      expect(fontSize * label.props.maxFontSizeMultiplier).toBeCloseTo(box.minHeight / 2, 10);
       // Where half the box leaves room, the label keeps its width-scaled size.
-      expect(fontSize).toBeCloseTo(Math.min((18 / 375) * width, box.height / 2), 10);
+      expect(fontSize).toBeCloseTo(Math.min((18 / 375) * width, box.minHeight / 2), 10);
     }
   });
 
@@ -179,6 +182,27 @@ describe('layout', () => {
       expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
       expect(flash).toHaveBeenCalled();
     });
+  });
+
+  it.each([
+    [320, 568],
+    [375, 812],
+    [812, 375],
+  ])('at a font scale of 2 on %d x %d, the texts wrap inside the window', (width, height) => {
+    const size = { width, height, scale: 2, fontScale: 2 };
+    Dimensions.set({ window: size, screen: size });
+    renderWelcome();
+    const inset = (30 / 375) * width;
+    for (const text of ['Welcome', 'Here at Zarvento,\nwe offer you the most affordable service']) {
+      const shown = screen.getByText(text);
+      // Grown with the phone's text size, never cut to a line count, centred
+      // in the window though the shape behind reaches past both its edges.
+      expect(shown.props.allowFontScaling).not.toBe(false);
+      expect(shown.props.maxFontSizeMultiplier).toBeUndefined();
+      expect(shown.props.numberOfLines).toBeUndefined();
+      expect(shown).toHaveStyle({ maxWidth: width - 2 * inset, textAlign: 'center' });
+    }
+    expect(screen.getByTestId('onboarding-shape-front')).toHaveStyle({ alignItems: 'center' });
   });
 
   it('stays at the top where the frame fits the window', () => {

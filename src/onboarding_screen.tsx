@@ -6,6 +6,7 @@ import { ACTIVE_URL_KEY, getPreferences } from './preferences';
 import { usePrepareRoute, useReplaceRoute } from './routes';
 import { loginUrlAddress, signUpUrlAddress } from './settings';
 import { amber, colors } from './theme';
+import { useScheme } from './use_more_contrast';
 import {
   getProportionateScreenHeight as H,
   getProportionateScreenWidth as W,
@@ -34,6 +35,7 @@ const ADDRESSES: Readonly<Record<Button, string>> = {
 export function OnboardingScreen() {
   const window = useWindowDimensions();
   new SizeConfig().init(window);
+  const scheme = useScheme();
 
   // The first tap decides where the user goes; later taps, on either button, do nothing.
   const [chosen, setChosen] = useState<Button | null>(null);
@@ -78,6 +80,9 @@ export function OnboardingScreen() {
     bottom: FRONT_DROP - drop,
     borderRadius: H(400),
   });
+  // The front shape reaches past both side edges; its texts wrap within the
+  // window, inset by the padding, so that a large font never runs off screen.
+  const textWidth = { maxWidth: window.width - 2 * W(30) };
   // Enough room below the content that the buttons stay above the bottom edge.
   const contentClearance = Math.max(0, FRONT_DROP - H(100));
 
@@ -136,7 +141,7 @@ export function OnboardingScreen() {
           style={[
             styles.content,
             {
-              backgroundColor: colors.deepOrange,
+              backgroundColor: scheme.welcomeShape,
               minHeight: H(600),
               borderRadius: H(400),
               paddingHorizontal: W(30),
@@ -144,9 +149,9 @@ export function OnboardingScreen() {
             },
           ]}
         >
-          <Text style={[styles.title, { fontSize: W(30) }]}>Welcome</Text>
+          <Text style={[styles.title, textWidth, { fontSize: W(30) }]}>Welcome</Text>
           <View style={{ height: H(20) }} />
-          <Text style={[styles.message, { fontSize: W(16) }]}>
+          <Text style={[styles.message, textWidth, { fontSize: W(16) }]}>
             {'Here at Zarvento,\nwe offer you the most affordable service'}
           </Text>
           <View style={{ height: H(40) }} />
@@ -173,6 +178,6 @@ const styles = StyleSheet.create({
   shapes: { marginHorizontal: -SHAPE_OVERHANG, marginBottom: -FRONT_DROP },
   band: { position: 'absolute', left: 0, right: 0 },
   content: { justifyContent: 'center', alignItems: 'center' },
-  title: { color: colors.white, fontWeight: '600' },
+  title: { color: colors.white, fontWeight: '600', textAlign: 'center' },
   message: { color: colors.white, fontWeight: '400', textAlign: 'center' },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { selectionAsync } from 'expo-haptics';
 import { Animated, Easing, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -45,7 +45,21 @@ afterEach(() => jest.useRealTimers());
 const isHost = (node: ReactTestInstance) => typeof node.type === 'string';
 const styleOf = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?? {};
 
-async function showBar(selectedIndex = 0, onTabChange = jest.fn()) {
+type Measures = {
+  /** The natural widths the platform reports for the labels. */
+  readonly labels: readonly number[];
+  readonly bar: number;
+  readonly icon: number;
+};
+
+// Room to spare: a 375-wide phone's bar, less the band's padding.
+const NORMAL: Measures = { labels: LABEL_WIDTHS, bar: 345, icon: 24 };
+
+const layout = (width: number) => ({
+  nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } },
+});
+
+async function showBar(selectedIndex = 0, onTabChange = jest.fn(), measures = NORMAL) {
   const view = render(
     <PillTabBar
       tabs={TABS}
@@ -54,15 +68,16 @@ async function showBar(selectedIndex = 0, onTabChange = jest.fn()) {
       settings={SETTINGS}
     />,
   );
-  // The off-screen copies of the labels report their natural widths once laid out.
+  // Once laid out, the bar reports its width, and its off-screen copies of the
+  // labels and of an icon their natural widths.
   const measured = screen.UNSAFE_root.findAll(
     (node) => isHost(node) && typeof node.props.onLayout === 'function',
   );
-  measured.forEach((label, index) =>
-    fireEvent(label, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: LABEL_WIDTHS[index], height: 17 } },
-    }),
-  );
+  const [bar, ...copies] = measured;
+  const icon = copies.pop()!;
+  fireEvent(bar, 'layout', layout(measures.bar));
+  fireEvent(icon, 'layout', layout(measures.icon));
+  copies.forEach((label, index) => fireEvent(label, 'layout', layout(measures.labels[index])));
   await act(async () => undefined);
   return { ...view, onTabChange };
 }
@@ -146,4 +161,56 @@ it('calls back once per accepted tap, with the tab already selected too', async 
   await act(() => jest.advanceTimersByTimeAsync(400));
   await user.press(screen.getByRole('tab', { name: 'About' }));
   expect(onTabChange.mock.calls).toEqual([[0], [1]]);
+});
+
+describe('at a font scale of 2', () => {
+  // The app's three tabs; their labels as the platform measures them at twice the size.
+  const APP_TABS: readonly PillTab[] = [
+    { icon: 'home', label: 'Dashboard' },
+    { icon: 'contact-page', label: 'Support' },
+    { icon: 'info', label: 'About' },
+  ];
+  const DOUBLED = [144, 112, 90];
+  const TAB = SETTINGS.tabPaddingHorizontal * 2 + 24;
+
+  async function showAppBar(selectedIndex: number, bar: number) {
+    render(
+      <PillTabBar
+        tabs={APP_TABS}
+        selectedIndex={selectedIndex}
+        onTabChange={jest.fn()}
+        settings={SETTINGS}
+      />,
+    );
+    const [barView, ...copies] = screen.UNSAFE_root.findAll(
+      (node) => isHost(node) && typeof node.props.onLayout === 'function',
+    );
+    fireEvent(barView, 'layout', layout(bar));
+    fireEvent(copies.pop()!, 'layout', layout(24));
+    copies.forEach((label, index) => fireEvent(label, 'layout', layout(DOUBLED[index])));
+    await act(async () => undefined);
+    return barView;
+  }
+
+  it.each([
+    // A 320-wide phone: every label is cut to what the icons and gaps leave, 74.
+    [290, 0, 74],
+    [290, 1, 74],
+    [290, 2, 74],
+    // A 375-wide one: "About" fits whole (as measured, with the pixel to spare), "Dashboard" does not.
+    [345, 2, 90 + 1],
+    [345, 0, 129],
+  ])('on a %d-wide bar, tab %d keeps its label to %d', async (bar, selected, label) => {
+    const barView = await showAppBar(selected, bar);
+    const name = APP_TABS[selected].label;
+    const slot = labelSlotWidth(name);
+    expect(slot).toBe(label + SETTINGS.gap);
+    // All three tabs inside the bar, at least 8 apart.
+    expect(barView).toHaveStyle({ columnGap: 8 });
+    expect(3 * TAB + slot + 2 * 8).toBeLessThanOrEqual(bar);
+    // A label cut short ends in an ellipsis; the tab still says its whole name.
+    const text = within(screen.getByRole('tab', { name })).getByText(name);
+    expect(text.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+    expect(styleOf(text.parent!).width ?? styleOf(text.parent!.parent!).width).toBe(slot);
+  });
 });

@@ -12,6 +12,7 @@ import {
 import { Icon } from './icons';
 import type { PillTab, PillTabBarProps, PillTabBarSettings } from './pill_tab_bar_contract';
 import { useTabPress } from './pill_tab_bar_press';
+import { labelRoom, MIN_TAB_GAP } from './pill_tab_bar_room';
 
 export type { PillTab, PillTabBarSettings } from './pill_tab_bar_contract';
 
@@ -19,6 +20,10 @@ export function PillTabBar({ tabs, selectedIndex, onTabChange, settings }: PillT
   const [selected, press] = useTabPress(selectedIndex, onTabChange, settings);
   // Natural label widths, measured off-screen, so a label can grow into its slot.
   const [labelWidths, setLabelWidths] = useState<readonly (number | undefined)[]>([]);
+  // With a large font the labels outgrow the bar: the selected one gets what the others leave.
+  const [barWidth, setBarWidth] = useState<number>();
+  const [iconWidth, setIconWidth] = useState<number>();
+  const room = labelRoom(barWidth, iconWidth, tabs.length, settings);
   const looks = useMemo(() => looksFor(settings), [settings]);
 
   const measure = (index: number, event: LayoutChangeEvent) => {
@@ -33,14 +38,18 @@ export function PillTabBar({ tabs, selectedIndex, onTabChange, settings }: PillT
   };
 
   return (
-    <View accessibilityRole="tablist" style={looks.bar}>
+    <View
+      accessibilityRole="tablist"
+      style={looks.bar}
+      onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}
+    >
       {tabs.map((tab, index) => (
         <PillTabButton
           key={tab.label}
           tab={tab}
           index={index}
           selected={index === selected}
-          labelWidth={labelWidths[index]}
+          labelWidth={fitted(labelWidths[index], room)}
           settings={settings}
           looks={looks}
           onPress={press}
@@ -63,9 +72,18 @@ export function PillTabBar({ tabs, selectedIndex, onTabChange, settings }: PillT
             {tab.label}
           </Text>
         ))}
+        {/* A browser's minimum font size enlarges the icons too. */}
+        <View onLayout={(event) => setIconWidth(event.nativeEvent.layout.width)}>
+          <Icon name={tabs[0].icon} size={settings.iconSize} color={settings.iconColor} />
+        </View>
       </View>
     </View>
   );
+}
+
+/** A measured label's width, held to the room it has. */
+function fitted(width: number | undefined, room: number): number | undefined {
+  return width === undefined ? undefined : Math.min(width, room);
 }
 
 type Looks = ReturnType<typeof looksFor>;
@@ -151,7 +169,7 @@ function PillTabButton({
       ) : (
         <Animated.View style={[styles.slot, motion.slot]}>
           <Animated.View style={[looks.slidingLabel, motion.label]}>
-            <Text style={looks.label} numberOfLines={1} ellipsizeMode="clip">
+            <Text style={looks.label} numberOfLines={1} ellipsizeMode="tail">
               {tab.label}
             </Text>
           </Animated.View>
@@ -175,6 +193,7 @@ function looksFor(settings: PillTabBarSettings) {
         flexDirection: 'row',
         alignItems: 'center',
         justifyContent: settings.distribution,
+        columnGap: MIN_TAB_GAP,
         backgroundColor: settings.backgroundColor,
       },
       tab: {

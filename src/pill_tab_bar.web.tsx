@@ -1,23 +1,77 @@
-import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { cssCurve, elementOf, type WebTransition } from './css_motion';
 import { Icon } from './icons';
 import type { PillTabBarProps, PillTabBarSettings } from './pill_tab_bar_contract';
 import { useTabPress } from './pill_tab_bar_press';
+import { labelRoom, MIN_TAB_GAP } from './pill_tab_bar_room';
 
-// The custom property that holds a label's natural width, as its slot grows to it.
+// The custom property that holds a slot's width, open: its label's natural
+// width, held to the room the bar leaves it, and the gap before it.
 const SLOT_WIDTH = '--pill-tab-slot';
+
+/**
+ * Sizes the slots by writing the custom property on each, from the bar's
+ * width, an icon's and the labels' natural widths, as laid out: no render.
+ * It sizes them anew when the bar or an icon changes size (a rotation, a
+ * larger font); the labels follow the font, as the icon does.
+ */
+function slotSizer(tabCount: number, settings: PillTabBarSettings) {
+  let bar: HTMLElement | null = null;
+  let icon: HTMLElement | null = null;
+  const slots: (HTMLElement | null)[] = [];
+  const texts: (HTMLElement | null)[] = [];
+  const size = () => {
+    if (bar === null || icon === null) return;
+    const room = labelRoom(
+      bar.getBoundingClientRect().width,
+      icon.getBoundingClientRect().width,
+      tabCount,
+      settings,
+    );
+    slots.forEach((slot, index) => {
+      const text = texts[index];
+      if (slot === null || text == null) return;
+      // A text on one line holds its whole width, as scrolled, however much is shown;
+      // one pixel to spare, so that rounding never cuts it.
+      const natural = text.scrollWidth + 1;
+      slot.style.setProperty(SLOT_WIDTH, `${Math.min(natural, room) + settings.gap}px`);
+    });
+  };
+  return {
+    holdBar: (view: View | null) => void (bar = elementOf(view)),
+    holdIcon: (view: View | null) => void (icon = elementOf(view)),
+    holdSlot: (index: number, view: View | null) => void (slots[index] = elementOf(view)),
+    holdText: (index: number, text: Text | null) => void (texts[index] = elementOf(text)),
+    /** Sizes the slots now and whenever the bar or the icon changes size. */
+    follow: () => {
+      size();
+      if (bar === null || icon === null) return () => undefined;
+      const observer = new ResizeObserver(size);
+      observer.observe(bar);
+      observer.observe(icon);
+      return () => observer.disconnect();
+    },
+  };
+}
+
+type SlotSizer = ReturnType<typeof slotSizer>;
+
 /**
  * The bar's web build. The browser runs the tab animation as CSS transitions,
- * so no script runs per frame, and each slot learns its label's natural width
- * from the label itself, laid out beside it, without another render.
+ * so no script runs per frame, and the slots are sized from what the browser
+ * laid out, before the first paint and without another render.
  */
 export function PillTabBar({ tabs, selectedIndex, onTabChange, settings }: PillTabBarProps) {
   const [selected, press] = useTabPress(selectedIndex, onTabChange, settings);
   const looks = useMemo(() => looksFor(settings), [settings]);
+  const [{ holdBar, holdIcon, holdSlot, holdText, follow }] = useState(() =>
+    slotSizer(tabs.length, settings),
+  );
+  useLayoutEffect(follow, [follow]);
   return (
-    <View accessibilityRole="tablist" style={looks.bar}>
+    <View accessibilityRole="tablist" style={looks.bar} ref={holdBar}>
       {tabs.map((tab, index) => (
         <PillTabButton
           key={tab.label}
@@ -27,9 +81,22 @@ export function PillTabBar({ tabs, selectedIndex, onTabChange, settings }: PillT
           selected={index === selected}
           settings={settings}
           looks={looks}
+          holdSlot={holdSlot}
+          holdText={holdText}
           onPress={press}
         />
       ))}
+      {/* A browser's minimum font size enlarges the icons too. */}
+      <View
+        ref={holdIcon}
+        style={styles.measurer}
+        pointerEvents="none"
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Icon name={tabs[0].icon} size={settings.iconSize} color={settings.iconColor} />
+      </View>
     </View>
   );
 }
@@ -43,6 +110,8 @@ type PillTabButtonProps = {
   readonly selected: boolean;
   readonly settings: PillTabBarSettings;
   readonly looks: Looks;
+  readonly holdSlot: SlotSizer['holdSlot'];
+  readonly holdText: SlotSizer['holdText'];
   readonly onPress: (index: number) => void;
 };
 
@@ -54,28 +123,10 @@ const PillTabButton = memo(function PillTabButton({
   selected,
   settings,
   looks,
+  holdSlot,
+  holdText,
   onPress,
 }: PillTabButtonProps) {
-  const slot = useRef<View>(null);
-  const sliding = useRef<View>(null);
-
-  // The label keeps its natural width in the slot, which it overflows while
-  // folded; the slot follows it, also when the text size changes.
-  useLayoutEffect(() => {
-    const slotElement = elementOf(slot.current);
-    const labelElement = elementOf(sliding.current);
-    if (slotElement === null || labelElement === null) return;
-    const follow = () => {
-      // One pixel to spare, so that rounding never cuts the label.
-      const width = Math.ceil(labelElement.getBoundingClientRect().width) + 1;
-      slotElement.style.setProperty(SLOT_WIDTH, `${width}px`);
-    };
-    follow();
-    const observer = new ResizeObserver(follow);
-    observer.observe(labelElement);
-    return () => observer.disconnect();
-  }, []);
-
   const iconColor = selected ? settings.activeIconColor : settings.iconColor;
   return (
     <Pressable
@@ -89,13 +140,18 @@ const PillTabButton = memo(function PillTabButton({
     >
       <View style={[looks.pill, looks.fading, selected ? looks.opaque : looks.clear]} />
       <Icon name={icon} size={settings.iconSize} color={iconColor} />
-      <View ref={slot} style={[looks.slot, selected ? looks.open : looks.folded]}>
-        {/* Held to the slot's growing edge, it rides out from behind the icon. */}
-        <View
-          ref={sliding}
-          style={[looks.slidingLabel, looks.fading, selected ? looks.opaque : looks.clear]}
-        >
-          <Text style={looks.label} numberOfLines={1} ellipsizeMode="clip">
+      <View
+        ref={(view) => holdSlot(index, view)}
+        style={[looks.slot, selected ? looks.open : looks.folded]}
+      >
+        {/* As wide as the open slot and held to its growing edge, it rides out from behind the icon. */}
+        <View style={[looks.slidingLabel, looks.fading, selected ? looks.opaque : looks.clear]}>
+          <Text
+            ref={(text) => holdText(index, text)}
+            style={looks.label}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
             {label}
           </Text>
         </View>
@@ -122,6 +178,7 @@ function looksFor(settings: PillTabBarSettings) {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: settings.distribution,
+      columnGap: MIN_TAB_GAP,
       backgroundColor: settings.backgroundColor,
     },
     tab: {
@@ -148,10 +205,18 @@ function looksFor(settings: PillTabBarSettings) {
       overflow: 'hidden',
       ...(growing as ViewStyle),
     },
-    // Until the label's width is known the slot takes its natural width.
+    // Until it is sized the slot takes its label's natural width.
     open: { width: `var(${SLOT_WIDTH})` as ViewStyle['width'] },
     folded: { width: 0 },
-    slidingLabel: { flexShrink: 0, paddingLeft: settings.gap },
+    slidingLabel: {
+      flexShrink: 0,
+      width: `var(${SLOT_WIDTH})` as ViewStyle['width'],
+      paddingLeft: settings.gap,
+    },
     label,
   });
 }
+
+const styles = StyleSheet.create({
+  measurer: { position: 'absolute', left: 0, top: 0, opacity: 0 },
+});

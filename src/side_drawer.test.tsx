@@ -67,7 +67,10 @@ function expectOpen() {
 
 function expectClosed() {
   expect(panel()).not.toBeVisible();
-  expect(scrimButton()).toBeNull();
+  // Not only hidden: nothing is left there for a keyboard to reach.
+  expect(
+    screen.queryByRole('button', { name: 'Close menu', includeHiddenElements: true }),
+  ).toBeNull();
   expect(pageButton()).toBeOnTheScreen();
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Easing, Pressable, StyleSheet, View } from 'react-native';
 
+import { outOfReach, useEscapeKey } from './keyboard';
 import {
   createDrawer,
   DRAWER_WIDTH,
@@ -45,6 +46,8 @@ export function SideDrawer({ children, edgeDragEnabled = true }: SideDrawerProps
   const open = phase === 'open';
   const shown = phase !== 'closed';
 
+  useEscapeKey(open, drawer.close);
+
   // Registered on opening, so it runs before any handler the page registered earlier.
   useEffect(() => {
     if (!open) return;
@@ -81,20 +84,23 @@ export function SideDrawer({ children, edgeDragEnabled = true }: SideDrawerProps
 
   return (
     <View style={styles.frame} onLayout={drawer.onLayout} {...drawer.panHandlers}>
-      {/* While open, assistive technology sees only the drawer, as the eye does. */}
-      <View style={styles.fill} aria-hidden={open}>
+      {/* While open, assistive technology and the keyboard reach only the drawer, as the eye does. */}
+      <View style={styles.fill} {...outOfReach(open)}>
         {children}
       </View>
       <Animated.View
         style={[styles.scrim, !shown && styles.untouchable, motion.scrim]}
         aria-hidden={!open}
       >
-        <Pressable
-          style={styles.fill}
-          onPress={drawer.close}
-          accessibilityRole="button"
-          accessibilityLabel="Close menu"
-        />
+        {/* Only there while the scrim can be seen: a closed drawer leaves nothing to reach. */}
+        {shown && (
+          <Pressable
+            style={styles.fill}
+            onPress={drawer.close}
+            accessibilityRole="button"
+            accessibilityLabel="Close menu"
+          />
+        )}
       </Animated.View>
       <Animated.View
         style={[styles.panel, shown && styles.panelShadow, motion.panel]}

@@ -2,6 +2,7 @@ import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { cssCurve, elementOf } from './css_motion';
+import { outOfReach, useEscapeKey } from './keyboard';
 import {
   createDrawer,
   DRAWER_WIDTH,
@@ -93,10 +94,12 @@ export function SideDrawer({ children, edgeDragEnabled = true }: SideDrawerProps
   const open = phase === 'open';
   const shown = phase !== 'closed';
 
+  useEscapeKey(open, drawer.close);
+
   return (
     <View style={styles.frame} onLayout={drawer.onLayout} {...drawer.panHandlers}>
-      {/* While open, assistive technology sees only the drawer, as the eye does. */}
-      <View style={styles.fill} aria-hidden={open}>
+      {/* While open, assistive technology and the keyboard reach only the drawer, as the eye does. */}
+      <View style={styles.fill} {...outOfReach(open)}>
         {children}
       </View>
       <View
@@ -104,12 +107,15 @@ export function SideDrawer({ children, edgeDragEnabled = true }: SideDrawerProps
         style={[styles.scrim, !shown && styles.untouchable]}
         aria-hidden={!open}
       >
-        <Pressable
-          style={styles.fill}
-          onPress={drawer.close}
-          accessibilityRole="button"
-          accessibilityLabel="Close menu"
-        />
+        {/* Only there while the scrim can be seen: a closed drawer leaves nothing to reach. */}
+        {shown && (
+          <Pressable
+            style={styles.fill}
+            onPress={drawer.close}
+            accessibilityRole="button"
+            accessibilityLabel="Close menu"
+          />
+        )}
       </View>
       <View
         ref={holdPanel}

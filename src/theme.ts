@@ -1,5 +1,6 @@
-// Material Design palettes the app draws with, and the one light theme built
-// from the orange primary swatch.
+// Material Design palettes the app draws with, the one light theme built from
+// the orange primary swatch, and its two colour schemes: the default look, and
+// the one for when the phone asks for more contrast.
 
 export const orange = Object.freeze({
   50: '#FFF3E0',
@@ -13,6 +14,13 @@ export const orange = Object.freeze({
   800: '#EF6C00',
   900: '#E65100',
 });
+
+/**
+ * Orange 900's hue and saturation at a lower lightness (HSL 21°, 100 %, 36 %),
+ * darker than any shade of the palette: white on it reads at 5.5:1, and it
+ * reads at 5.5:1 on white.
+ */
+export const darkOrange = '#B84100';
 
 export const red = Object.freeze({ 900: '#B71C1C' });
 
@@ -32,6 +40,53 @@ export const colors = Object.freeze({
   loadingVeil: 'rgba(255, 255, 255, 0.9)',
   // Material's snackbar: grey 900 at 87 %, white text on it.
   noteBackground: 'rgba(33, 33, 33, 0.87)',
+});
+
+/** The colours that change when the phone asks for more contrast. */
+export type Scheme = {
+  /** The dashboard's title and icons, on its orange 500 title bar. */
+  readonly onTitleBar: string;
+  /** Texts and icons on the Support page's orange gradients. */
+  readonly onGradient: string;
+  /** The welcome screen's front shape, behind white texts and the buttons. */
+  readonly welcomeShape: string;
+  /** The filled action button's label and spinner, on white. */
+  readonly filledLabel: string;
+  readonly filledSpinner: string;
+  /** The outlined action button's spinner, on the welcome shape. */
+  readonly outlinedSpinner: string;
+  /** The failure panel's button, behind its white label. */
+  readonly actionButton: string;
+  /** The loading spinner and the refresh indicator, on white. */
+  readonly spinner: string;
+};
+
+/** The look the screens are drawn with by default. */
+export const defaultScheme: Scheme = Object.freeze({
+  onTitleBar: colors.white,
+  onGradient: colors.white,
+  welcomeShape: colors.deepOrange,
+  filledLabel: colors.deepOrange,
+  filledSpinner: orange[500],
+  outlinedSpinner: orange[500],
+  actionButton: colors.deepOrange,
+  spinner: orange[500],
+});
+
+/**
+ * Every text at 4.5:1 at least and every icon and spinner at 3:1 against what
+ * it stands on, in the same orange hues: black on orange 500 (Material's
+ * on-primary colour), white on a darker orange.
+ */
+export const moreContrastScheme: Scheme = Object.freeze({
+  onTitleBar: colors.black,
+  onGradient: colors.black,
+  welcomeShape: darkOrange,
+  filledLabel: darkOrange,
+  filledSpinner: darkOrange,
+  outlinedSpinner: colors.white,
+  actionButton: darkOrange,
+  spinner: darkOrange,
 });
 
 /** Material's title-bar height for phones. */

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Linking } from 'react-native';
 
 import { resetPreferencesForTests } from '../src/preferences';
+import { resetAccessibilityNative } from './accessibility_native';
 import { resetNetInfo } from './netinfo_native';
 import { installSharingNative, resetSharingNative } from './sharing_native';
 import { resetWebViews } from './web_view_native';
@@ -24,6 +25,7 @@ beforeEach(async () => {
   }
   resetWebViews();
   resetNetInfo();
+  resetAccessibilityNative();
   resetSharingNative();
   resetPreferencesForTests();
   await AsyncStorage.clear();

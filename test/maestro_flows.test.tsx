@@ -19,6 +19,7 @@ import { webViews } from './web_view_native';
 import { LOAD_LIMIT_MS } from '../src/dashboard';
 import { MyApp } from '../src/main';
 import { loginUrlAddress } from '../src/settings';
+import { noteText } from '../src/web_view/files/download_note';
 import { webViewSettings } from '../src/web_view/setup';
 
 const appConfig = require('../app.config').default({ config: {} });
@@ -121,7 +122,10 @@ const SYSTEM_TEXTS = [
   'Close',
   'receipt.png',
   'receipt.pdf',
+  'transactions.csv',
   String(webViewSettings.android.downloadingMessage),
+  // The app's note for the stand-in's export whose session has run out.
+  noteText({ kind: 'failed', name: 'export.csv', reason: 'signed-out' }),
 ];
 // Android's share sheet names no file: its list of targets, by the ID that the
 // framework's ChooserActivity and the IntentResolver module both give it.

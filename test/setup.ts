@@ -1,5 +1,5 @@
 // Native boundaries only: the store's own jest mock, the safe-area mock, the
-// web view's and the connection library's native modules, and
+// web view's, the connection library's and the accessibility native modules, and
 // the app config evaluated exactly as a build would evaluate it.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -17,6 +17,15 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
 );
 jest.mock('@react-native-community/netinfo/lib/commonjs/internal/nativeModule', () =>
   require('./netinfo_native').netInfoNativeModule(),
+);
+// React Native's own AccessibilityInfo runs (its preset replaces it whole);
+// only the two native modules under it are doubles.
+jest.unmock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo');
+jest.mock('react-native/Libraries/Components/AccessibilityInfo/NativeAccessibilityManager', () =>
+  require('./accessibility_native').accessibilityManagerModule(),
+);
+jest.mock('react-native/Libraries/Components/AccessibilityInfo/NativeAccessibilityInfo', () =>
+  require('./accessibility_native').accessibilityInfoModule(),
 );
 jest.mock('expo-constants', () => {
   const appConfig = require('../app.config').default({ config: {} });

@@ -257,9 +257,13 @@ export type WebViewModel = Recorder & {
    * attachment, or a type WebKit cannot show). With the app's onFileDownload,
    * decidePolicyForNavigationResponse (RNCWebViewImpl.m:1459-1474) reports it
    * and cancels the response; without it, WebKit interrupts the load (102),
-   * which the library drops. The page on show stays either way.
+   * which the library drops. The page on show stays either way. With `frame`,
+   * a frame inside the page navigates to `url` and is answered with the file:
+   * the library asks about the navigation with isTopFrame false, sends no load
+   * start for it (:1372-1381), and reports the file all the same, since only
+   * its HTTP-error branch looks at forMainFrame (:1448).
    */
-  downloadResponse(url: string): void;
+  downloadResponse(url: string, options?: { frame?: boolean }): void;
   /** The platform answers a main-frame load with this HTTP status, and its page loads. */
 
   httpError(url: string, statusCode: number, kind?: LoadKind): void;
@@ -311,7 +315,14 @@ function standInPage(script: unknown, post: (data: string) => void) {
     },
   };
   window.top = window;
-  const document = { scrollingElement: { scrollTop: 0 } };
+  window.frames = [];
+  // A page of the platform's (HTML), which the file script watches for frames.
+  const document = {
+    scrollingElement: { scrollTop: 0 },
+    contentType: 'text/html',
+    defaultView: window,
+    addEventListener: () => undefined,
+  };
   const run = (code: unknown) => {
     if (typeof code === 'string' && code) runInNewContext(code, { window, document });
   };
@@ -717,8 +728,15 @@ function createModel(initialProps: Props): WebViewModel {
       loading = false;
       iosEmit('onLoadingProgress', { ...iosBase(), progress: 1 });
     },
-    downloadResponse: (url) => {
+    downloadResponse: (url, { frame = false } = {}) => {
       if (android) throw new Error("Android hands downloads to the library's DownloadListener");
+      if (frame) {
+        // the main frame's load, which WKWebView.loading follows, goes on as it was
+        if (iosDecide(url, 'click', false) && model.props.hasOnFileDownload === true) {
+          iosEmit('onFileDownload', { downloadUrl: url });
+        }
+        return;
+      }
       if (!model.pageStart(url, 'link')) return;
       if (model.props.hasOnFileDownload === true) iosEmit('onFileDownload', { downloadUrl: url });
       pending = null;

@@ -11,6 +11,9 @@ import {
 const PAGE = 'https://zarvento.ng/login/';
 const WALLET = 'https://zarvento.ng/wallet/';
 const OLD = 'https://zarvento.ng/old/';
+const RECEIPT = `${PAGE}receipt.pdf`;
+const AD_FILE = 'https://ads.example/prize.pdf';
+const CDN_FILE = 'https://cdn.example/exports/march.csv';
 
 const start = (url = PAGE, loading = true): LoadInput => ({ kind: 'start', url, loading });
 const finish = (loading = false, url = PAGE): LoadInput => ({ kind: 'finish', url, loading });
@@ -30,14 +33,16 @@ const httpError = (statusCode: number, url = PAGE): LoadInput => ({
   url,
   statusCode,
 });
+const fileDownload = (url: string): LoadInput => ({ kind: 'fileDownload', url });
 const timeout = (timer: Timer): LoadInput => ({ kind: 'timeout', timer });
 /** The end of the batch a stop came in: the stop counts now. */
 const batchEnd = timeout('batch');
 
 /**
  * What the page came to after each input: 'loaded <url>', 'failed <why>',
- * '(unknown)' for an error the engine could not name, 'end refreshing'; and,
- * last, the time limits still armed.
+ * '(unknown)' for an error the engine could not name, 'end refreshing',
+ * 'download <url>' for a file the page is to fetch; and, last, the time
+ * limits still armed.
  */
 function outcomes(engine: Engine, inputs: LoadInput[], from?: LoadState): string[] {
   let state = from ?? initialLoadState(engine);
@@ -53,6 +58,7 @@ function outcomes(engine: Engine, inputs: LoadInput[], from?: LoadState): string
       else if (effect.kind === 'loaded') seen.push(`loaded ${effect.url}`);
       else if (effect.kind === 'failed')
         seen.push(`failed ${effect.failure}${effect.unknown ? ' (unknown)' : ''}`);
+      else if (effect.kind === 'download') seen.push(`download ${effect.url}`);
       else seen.push('end refreshing');
     }
   }
@@ -123,18 +129,35 @@ describe.each<[Engine, Row[]]>([
         [`loaded ${PAGE}#top`],
       ],
       [
-        'a link answered with a file elsewhere: the page on show stays',
-        [
-          start(`${PAGE}receipt.pdf`),
-          { kind: 'fileDownload', url: `${PAGE}receipt.pdf` },
-          progress(1),
-        ],
-        [],
+        'a link answered with a file: the page fetches it, and the page on show stays',
+        [start(RECEIPT), fileDownload(RECEIPT), progress(1)],
+        [`download ${RECEIPT}`],
       ],
       [
         'a form to the page’s own address answered with a file: the page on show stays',
-        [start(), { kind: 'fileDownload', url: PAGE }, progress(1)],
-        [],
+        [start(), fileDownload(PAGE), progress(1)],
+        [`download ${PAGE}`],
+      ],
+      [
+        'a redirect answered with a file: the response carries the target’s address',
+        [start(`${PAGE}export?month=3`), start(CDN_FILE), fileDownload(CDN_FILE)],
+        [`download ${CDN_FILE}`],
+      ],
+      [
+        'one file reported twice is fetched once',
+        [start(RECEIPT), fileDownload(RECEIPT), fileDownload(RECEIPT)],
+        [`download ${RECEIPT}`],
+      ],
+      ['a frame’s file while nothing loads is no file of the page’s', [fileDownload(AD_FILE)], []],
+      [
+        'a frame’s file while the page loads another address is no file of the page’s',
+        [start(WALLET), fileDownload(AD_FILE), finish(false, WALLET), batchEnd],
+        [`loaded ${WALLET}`],
+      ],
+      [
+        'a frame’s file of the page’s own address once its load is over is a frame’s',
+        [start(), finish(), batchEnd, fileDownload(PAGE)],
+        [`loaded ${PAGE}`],
       ],
       ['no connection, as WebKit names it', [start(), error(-1009)], ['failed offline']],
       [

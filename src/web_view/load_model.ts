@@ -45,7 +45,7 @@ export type LoadInput =
   | { kind: 'error'; url: string; code: number; description: string }
   | { kind: 'httpError'; url: string; statusCode: number }
   | { kind: 'subResourceError'; url: string; code: number }
-  /** iOS: the answer to a main-frame load is a file, which the library took and cancelled. */
+  /** iOS: the answer to a load, the main frame's or a frame's, is a file, which the library took and cancelled. */
   | { kind: 'fileDownload'; url: string }
   /** The app asked for the page anew for a pull. */
   | { kind: 'refresh' }
@@ -65,6 +65,8 @@ export type LoadEffect =
   | { kind: 'loaded'; url: string }
   | { kind: 'failed'; failure: LoadFailure; unknown: boolean }
   | { kind: 'endRefreshing' }
+  /** The file answered the main frame's load: the page's own download, for the page to fetch. */
+  | { kind: 'download'; url: string }
   | { kind: 'arm'; timer: Timer }
   | { kind: 'clear'; timer: Timer };
 
@@ -249,14 +251,24 @@ export function stepLoad(state: LoadState, input: LoadInput): Step {
       }
       break;
     case 'fileDownload':
-      // The load the page started was answered with a file, not a page: WebKit
-      // ends it without a commit (error 102, dropped by the library) and the
-      // page on show stays, even when the file came from the page's own
-      // address (a form that posts to it).
-      if (state.out && state.startedUrl !== null && documentOf(input.url) === state.started) {
+      // The library reports a frame's file as well as the main frame's
+      // (decidePolicyForNavigationResponse looks at forMainFrame for HTTP
+      // errors only), with its address alone; but a load start comes for the
+      // top frame only (decidePolicyForNavigationAction's isTopFrame), and
+      // again at each redirect's target, whose address the response carries.
+      // So a file is the page's only when it answers the main-frame load still
+      // out, once. WebKit ends that load without a commit (error 102, dropped
+      // by the library) and the page on show stays, even when the file came
+      // from the page's own address (a form that posts to it).
+      if (
+        state.out &&
+        state.startedUrl !== null &&
+        documentOf(input.url) === documentOf(state.startedUrl)
+      ) {
         resetTracker();
         set({ out: false, laterProgress: null });
         clear('silentFailure');
+        effects.push({ kind: 'download', url: input.url });
       }
       break;
     case 'refresh':

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme';
+import { useScheme } from '../use_more_contrast';
 import type { ProgressStore } from './progress_store';
 
 // Thin enough to leave the page readable, thick enough to be seen.
@@ -14,15 +14,15 @@ export const PROGRESS_LINE_HEIGHT = 3;
  */
 export function ProgressLine({
   store,
-  color = colors.primary,
   creeping = false,
 }: {
   store: ProgressStore;
-  color?: string;
   /** The engine gives no progress: the line moves on by itself. */
   creeping?: boolean;
 }) {
   const progress = useSyncExternalStore(store.subscribe, store.get);
+  // The spinner's colour: orange, darker when the phone asks for more contrast.
+  const color = useScheme().spinner;
   if (progress === null) return null;
   return (
     <View
@@ -39,7 +39,7 @@ export function ProgressLine({
           styles.bar,
           { backgroundColor: color },
           creeping
-            ? creep
+            ? styles.creep
             : // Something shows from the start: a load's first report may be 0.
               { width: `${Math.max(0.1, Math.min(1, progress)) * 100}%` },
         ]}
@@ -48,19 +48,19 @@ export function ProgressLine({
   );
 }
 
-// Where the progress is not known (the web build's frame), the line creeps
-// on by itself: a CSS animation, no render per step.
-const creep = Platform.select<ViewStyle>({
-  web: {
-    animationKeyframes: [{ from: { width: '10%' }, to: { width: '90%' } }],
-    animationDuration: '8s',
-    animationTimingFunction: 'ease-out',
-    animationFillMode: 'forwards',
-  } as ViewStyle,
-  default: {},
-});
-
 const styles = StyleSheet.create({
+  // Where the progress is not known (the web build's frame), the line creeps
+  // on by itself: a CSS animation, no render per step. React Native Web takes
+  // keyframes only from a style sheet.
+  creep: Platform.select<ViewStyle>({
+    web: {
+      animationKeyframes: [{ '0%': { width: '10%' }, '100%': { width: '90%' } }],
+      animationDuration: '8s',
+      animationTimingFunction: 'ease-out',
+      animationFillMode: 'forwards',
+    } as ViewStyle,
+    default: {},
+  }),
   track: { position: 'absolute', top: 0, left: 0, right: 0, height: PROGRESS_LINE_HEIGHT },
   bar: { height: PROGRESS_LINE_HEIGHT },
 });

@@ -2,7 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import type { PullEvent } from './pull_to_refresh';
-import { colors, orange, shadows } from '../theme';
+import { colors, shadows } from '../theme';
+import { useScheme } from '../use_more_contrast';
 
 /** How far the finger drags down before a release refreshes. */
 export const TRIGGER_DISTANCE = 80;
@@ -113,6 +114,7 @@ function spinArc(cycle: Animated.Value): Arc {
 // An arc from twelve o'clock, from two half rings, each turned into view
 // inside a half-circle clip.
 function ArcView({ arc }: { arc: Arc }) {
+  const color = useScheme().spinner;
   return (
     <Animated.View
       style={[styles.arc, { opacity: arc.opacity, transform: [{ rotate: arc.rotation }] }]}
@@ -122,6 +124,7 @@ function ArcView({ arc }: { arc: Arc }) {
           style={[
             styles.ring,
             styles.leftHalfRing,
+            { borderLeftColor: color, borderBottomColor: color },
             { transform: [{ rotate: '45deg' }, { rotate: arc.firstHalf }] },
           ]}
         />
@@ -131,6 +134,7 @@ function ArcView({ arc }: { arc: Arc }) {
           style={[
             styles.ring,
             styles.rightHalfRing,
+            { borderTopColor: color, borderRightColor: color },
             { transform: [{ rotate: '45deg' }, { rotate: arc.secondHalf }] },
           ]}
         />
@@ -323,7 +327,7 @@ const styles = StyleSheet.create({
     borderColor: colors.transparent,
   },
   // Turned by 45 degrees, these two sides make the left half of the ring.
-  leftHalfRing: { left: -ARC_RADIUS, borderLeftColor: orange[500], borderBottomColor: orange[500] },
+  leftHalfRing: { left: -ARC_RADIUS },
   // And these the right half.
-  rightHalfRing: { left: 0, borderTopColor: orange[500], borderRightColor: orange[500] },
+  rightHalfRing: { left: 0 },
 });

@@ -17,6 +17,8 @@ export type LoadHandlers = {
   onLoaded(url: string): void;
   onFailed(failure: LoadFailure, detail: LoadFailureDetail): void;
   endRefreshing(): void;
+  /** The main frame's load was answered with a file. */
+  onDownload(url: string): void;
 };
 
 export type LoadStateApi = {
@@ -73,6 +75,9 @@ export function useLoadState(engine: Engine, handlers: LoadHandlers): LoadStateA
             break;
           case 'endRefreshing':
             latest.current.endRefreshing();
+            break;
+          case 'download':
+            latest.current.onDownload(effect.url);
             break;
         }
       }

@@ -1,17 +1,26 @@
 import { useEffect } from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, Text } from 'react-native';
 
+import type { FileFailure } from './page_files';
 import { colors } from '../../theme';
 
 export type DownloadNote =
-  | { kind: 'preparing'; name: string }
-  | { kind: 'failed'; name: string; reason: 'too-large' | 'unreadable' };
+  { kind: 'preparing'; name: string } | { kind: 'failed'; name: string; reason: FileFailure };
 
 /** The words for a file on its way to the share sheet, or one that could not get there. */
-function noteText(note: DownloadNote): string {
+export function noteText(note: DownloadNote): string {
   if (note.kind === 'preparing') return `Preparing ${note.name}…`;
-  if (note.reason === 'too-large') return `${note.name} is over 25 MB, too large to download.`;
-  return `Could not download ${note.name}. Try again.`;
+  switch (note.reason) {
+    case 'too-large':
+      return `${note.name} is over 25 MB, too large to download.`;
+    case 'signed-out':
+      return `Sign in again to download ${note.name}.`;
+    case 'refused':
+      // The platform sends it only once, or only to a form: trying again in the app cannot help.
+      return `${note.name} cannot be downloaded in the app.`;
+    case 'unreadable':
+      return `Could not download ${note.name}. Try again.`;
+  }
 }
 
 // A failure stays long enough to read, then gives the page back.

@@ -1,25 +1,25 @@
 // Files the page hands the app (a receipt it made, an export the platform
 // served), as the page script posts them: a begin, chunks of base64, an end.
-// Every name and type from the page is treated as untrusted.
-import { FILE_MESSAGE_TYPE, MAX_FILE_BYTES } from './page_files';
+// Every name, type and id from the page is treated as untrusted.
+import { FILE_FAILURES, FILE_MESSAGE_TYPE, MAX_FILE_BYTES, type FileFailure } from './page_files';
 import { readPageMessage } from '../page_messages';
 
 export type FileMessage =
   | { kind: 'begin'; id: string; name: string }
   | { kind: 'chunk'; id: string; index: number; data: string }
   | { kind: 'end'; id: string; mime: string; size: number; chunks: number }
-  | { kind: 'error'; id: string; reason: 'too-large' | 'unreadable' };
-
-/** What the app tells the user, and the file once it is whole. */
-export type FileEvent =
-  | { kind: 'preparing'; name: string }
-  | { kind: 'ready'; name: string; mime: string; base64: string }
-  | { kind: 'failed'; name: string; reason: 'too-large' | 'unreadable' };
+  | { kind: 'error'; id: string; reason: FileFailure };
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+// Ids go back into the page in the app's answers, so only plain ones are taken.
+const ID = /^[A-Za-z0-9-]{1,64}$/;
 
 function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0;
+}
+
+function isFailure(value: unknown): value is FileFailure {
+  return (FILE_FAILURES as readonly unknown[]).includes(value);
 }
 
 /** The file message in a web view message, or null for any other message. */
@@ -27,7 +27,7 @@ export function readFileMessage(data: string): FileMessage | null {
   const fields = readPageMessage(data, FILE_MESSAGE_TYPE);
   if (fields === null) return null;
   const { id, kind } = fields;
-  if (typeof id !== 'string' || id === '') return null;
+  if (typeof id !== 'string' || !ID.test(id)) return null;
   switch (kind) {
     case 'begin':
       return typeof fields.name === 'string' ? { kind, id, name: fields.name } : null;
@@ -40,9 +40,7 @@ export function readFileMessage(data: string): FileMessage | null {
         ? { kind, id, mime: fields.mime, size: fields.size, chunks: fields.chunks }
         : null;
     case 'error':
-      return fields.reason === 'too-large' || fields.reason === 'unreadable'
-        ? { kind, id, reason: fields.reason }
-        : null;
+      return isFailure(fields.reason) ? { kind, id, reason: fields.reason } : null;
     default:
       return null;
   }
@@ -106,57 +104,103 @@ function decodedLength(base64: string): number {
   return (base64.length / 4) * 3 - padding;
 }
 
-type Transfer = { name: string; chunks: string[]; bytes: number; broken: boolean };
+/** The file name an address gives: its last path segment, decoded. */
+export function nameFromAddress(url: string): string {
+  try {
+    const path = new URL(url).pathname;
+    const segment = path.slice(path.lastIndexOf('/') + 1);
+    try {
+      return decodeURIComponent(segment);
+    } catch {
+      return segment;
+    }
+  } catch {
+    return '';
+  }
+}
+
+/** What to do after one of the page's messages. */
+export type TransferStep =
+  /** Tell the user the file is on its way; a begin from the page is to be answered. */
+  | { kind: 'begun'; id: string; name: string }
+  /** Write this chunk's bytes after the ones before, then tell the page. */
+  | { kind: 'chunk'; id: string; index: number; data: string }
+  /** The file is whole, under its clean name and type. */
+  | { kind: 'ready'; id: string; name: string; mime: string }
+  /** The file will not come; `drop` when the page is still sending it. */
+  | { kind: 'failed'; id: string; name: string; reason: FileFailure; drop: boolean };
+
+type Transfer = {
+  name: string;
+  begun: boolean;
+  /** The index the next chunk must have, and the bytes so far. */
+  next: number;
+  bytes: number;
+  /** The last chunk ended in padding, so it must have been the file's last. */
+  padded: boolean;
+};
 
 /**
- * Puts a file together from the page's messages, one transfer per id; what
- * to tell the user comes back from each message. A transfer out of order,
- * past the size cap or unlike its own end fails.
+ * Follows the files on their way, one transfer per id, without keeping their
+ * bytes: each chunk is to be written as it comes. A transfer out of order,
+ * past the size cap or unlike its own end fails at once.
  */
-export function createFileAssembler() {
+export function createFileTransfers() {
   const transfers = new Map<string, Transfer>();
+  const fresh = (name: string, begun: boolean): Transfer => ({
+    name,
+    begun,
+    next: 0,
+    bytes: 0,
+    padded: false,
+  });
+  const fail = (id: string, transfer: Transfer, reason: FileFailure, drop: boolean) => {
+    transfers.delete(id);
+    return { kind: 'failed' as const, id, name: displayName(transfer.name), reason, drop };
+  };
   return {
-    take(message: FileMessage): FileEvent | null {
+    /** A file the app has asked the page for, under the name its address gives. */
+    expect(id: string, name: string): string {
+      transfers.set(id, fresh(name, false));
+      return displayName(name);
+    },
+    /** Forgets a transfer the app gave up. */
+    forget(id: string): void {
+      transfers.delete(id);
+    },
+    take(message: FileMessage): TransferStep | null {
+      const { id } = message;
+      const transfer = transfers.get(id);
       if (message.kind === 'begin') {
-        transfers.set(message.id, { name: message.name, chunks: [], bytes: 0, broken: false });
-        return { kind: 'preparing', name: displayName(message.name) };
+        // One begin a transfer: the page's own ids are new, the app's were expected.
+        if (transfer?.begun) return null;
+        const name = message.name || transfer?.name || '';
+        transfers.set(id, fresh(name, true));
+        return { kind: 'begun', id, name: displayName(name) };
       }
-      const transfer = transfers.get(message.id);
-      if (!transfer) return null;
-      const name = displayName(transfer.name);
-      if (message.kind === 'error') {
-        transfers.delete(message.id);
-        return { kind: 'failed', name, reason: message.reason };
-      }
+      if (!transfer?.begun) return null;
+      if (message.kind === 'error') return fail(id, transfer, message.reason, false);
       if (message.kind === 'chunk') {
-        if (message.index !== transfer.chunks.length || message.data.length % 4 !== 0) {
-          transfer.broken = true;
+        const { index, data } = message;
+        if (index !== transfer.next || data.length % 4 !== 0 || transfer.padded) {
+          return fail(id, transfer, 'unreadable', true);
         }
-        transfer.bytes += decodedLength(message.data);
-        if (transfer.bytes > MAX_FILE_BYTES) {
-          transfers.delete(message.id);
-          return { kind: 'failed', name, reason: 'too-large' };
-        }
-        if (!transfer.broken) transfer.chunks.push(message.data);
-        return null;
+        transfer.bytes += decodedLength(data);
+        if (transfer.bytes > MAX_FILE_BYTES) return fail(id, transfer, 'too-large', true);
+        transfer.next += 1;
+        transfer.padded = data.endsWith('=');
+        return { kind: 'chunk', id, index, data };
       }
-      transfers.delete(message.id);
-      if (message.size > MAX_FILE_BYTES) return { kind: 'failed', name, reason: 'too-large' };
-      // Only the last chunk may end in padding, or the joined text is no base64.
-      const padded = transfer.chunks.slice(0, -1).some((chunk) => chunk.endsWith('='));
-      if (
-        transfer.broken ||
-        padded ||
-        message.chunks !== transfer.chunks.length ||
-        message.size !== transfer.bytes
-      ) {
-        return { kind: 'failed', name, reason: 'unreadable' };
+      if (message.size > MAX_FILE_BYTES) return fail(id, transfer, 'too-large', false);
+      if (message.chunks !== transfer.next || message.size !== transfer.bytes) {
+        return fail(id, transfer, 'unreadable', false);
       }
+      transfers.delete(id);
       return {
         kind: 'ready',
+        id,
         name: cleanFileName(transfer.name, message.mime),
         mime: baseType(message.mime) || 'application/octet-stream',
-        base64: transfer.chunks.join(''),
       };
     },
   };

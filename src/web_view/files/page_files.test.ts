@@ -1,35 +1,60 @@
 import ts from 'typescript';
 
-import { fetchFileScript, pageFilesScript, PAGE_FILES_API } from './page_files';
+import {
+  dropScript,
+  fetchFileScript,
+  pageFilesScript,
+  PAGE_FILES_API,
+  takenScript,
+} from './page_files';
+
+type Api = Record<'fetch' | 'taken' | 'drop', jest.Mock>;
 
 // Runs an injected script against a window whose page API records what it was asked for.
-function runInjected(script: string, api: unknown = { fetch: jest.fn() }) {
+function runInjected(
+  script: string,
+  api: Api | undefined = { fetch: jest.fn(), taken: jest.fn(), drop: jest.fn() },
+) {
   const window: Record<string, unknown> = { [PAGE_FILES_API]: api };
   new Function('window', script)(window);
   return window;
 }
 
-describe('fetchFileScript', () => {
-  test.each([
-    ['a plain path', '/files/receipt.pdf'],
-    ['double quotes closing the string', '/x?q=");window.evil=1;("'],
-    ['single quotes', "/x?q=');window.evil=1;('"],
-    ['a closing script tag', '/x?q=</script><script>window.evil=1</script>'],
-    ['newlines and line separators', '/x?a=1\n;window.evil=1;\r\u2028\u2029//'],
-    ['backslashes', '/x?q=\\");window.evil=1;//'],
-    ['a template literal', '/x?q=`${window.evil=1}`'],
-  ])('with %s, asks for exactly that address and runs nothing else', (_, url) => {
-    const script = fetchFileScript(url);
-    const window = runInjected(script);
-    expect((window[PAGE_FILES_API] as { fetch: jest.Mock }).fetch.mock.calls).toEqual([[url]]);
-    expect(Object.keys(window)).toEqual([PAGE_FILES_API]);
-    expect(script.endsWith('true;')).toBe(true);
-    // Safe on one line and inside an HTML script element too.
-    expect(script).not.toMatch(/[\n\r\u2028\u2029]|<\//);
+const HOSTILE: [string, string][] = [
+  ['a plain path', '/files/receipt.pdf'],
+  ['double quotes closing the string', '/x?q=");window.evil=1;("'],
+  ['single quotes', "/x?q=');window.evil=1;('"],
+  ['a closing script tag', '/x?q=</script><script>window.evil=1</script>'],
+  ['newlines and line separators', '/x?a=1\n;window.evil=1;\r\u2028\u2029//'],
+  ['backslashes', '/x?q=\\");window.evil=1;//'],
+  ['a template literal', '/x?q=`${window.evil=1}`'],
+];
+
+describe('the app\u2019s scripts to the page', () => {
+  test.each(HOSTILE)('with %s, pass exactly that text and run nothing else', (_, text) => {
+    const calls: [keyof Api, unknown[], string][] = [
+      ['fetch', [text, text], fetchFileScript(text, text)],
+      ['taken', [text, 3], takenScript(text, 3)],
+      ['drop', [text], dropScript(text)],
+    ];
+    for (const [name, args, script] of calls) {
+      const window = runInjected(script);
+      expect((window[PAGE_FILES_API] as Api)[name].mock.calls).toEqual([args]);
+      expect(Object.keys(window)).toEqual([PAGE_FILES_API]);
+      expect(script.endsWith('true;')).toBe(true);
+      // Safe on one line and inside an HTML script element too.
+      expect(script).not.toMatch(/[\n\r\u2028\u2029]|<\//);
+    }
   });
 
   test('does nothing on a page where the script never ran', () => {
-    expect(() => runInjected(fetchFileScript('/files/receipt.pdf'), undefined)).not.toThrow();
+    for (const script of [
+      fetchFileScript('/f.pdf', 'app-1'),
+      takenScript('1-a', 0),
+      dropScript('x'),
+    ]) {
+      expect(() => runInjected(script, undefined)).not.toThrow();
+    }
   });
 });
 

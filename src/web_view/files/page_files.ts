@@ -3,23 +3,38 @@
 // `<a download>` with a blob: or data: address, often clicked from script on
 // an anchor that is not in the document. Neither phone's engine saves those,
 // so a page script reads the file inside the page and posts it to the app in
-// base64 chunks; the app writes it to its cache and opens the share sheet.
+// base64 chunks; the app writes each chunk to its cache as it comes and opens
+// the share sheet at the end.
 //
 // Messages, each JSON text through window.ReactNativeWebView.postMessage:
 //   {"type":FILE_MESSAGE_TYPE,"id":ID,"kind":"begin","name":NAME}
 //   {"type":FILE_MESSAGE_TYPE,"id":ID,"kind":"chunk","index":I,"data":BASE64}
 //   {"type":FILE_MESSAGE_TYPE,"id":ID,"kind":"end","mime":MIME,"size":BYTES,"chunks":N}
-//   {"type":FILE_MESSAGE_TYPE,"id":ID,"kind":"error","reason":"too-large"|"unreadable"}
-// NAME is as the page gave it, not cleaned. Chunks are consecutive slices of
-// FILE_CHUNK_BYTES, so their base64 texts joined are the file's base64.
+//   {"type":FILE_MESSAGE_TYPE,"id":ID,"kind":"error","reason":REASON}
+// REASON is one of FILE_FAILURES. NAME is as the page gave it, not cleaned.
+// Chunks are consecutive slices of FILE_CHUNK_BYTES, so their base64 texts
+// joined are the file's base64. The page sends no chunk until the app has
+// taken the begin, and stays at most FILE_WINDOW chunks ahead of what the app
+// says it has taken (takenScript), so a 25 MB file never sits whole in the
+// app's memory; a transfer the app never takes sends nothing but its begin.
 
 export const FILE_MESSAGE_TYPE = 'ng.zarvento.app:file';
 /** 192 KiB: a multiple of 3, so no chunk's base64 but the last ends in padding. */
 export const FILE_CHUNK_BYTES = 196608;
-/** 25 MiB: above it the page posts a too-large error and reads nothing. */
+/** 25 MiB: above it the page posts a too-large error and sends nothing of it. */
 export const MAX_FILE_BYTES = 26214400;
-/** The page's window property through which the app has the page fetch a file. */
+/** How many chunks the page may post beyond the ones the app has taken. */
+export const FILE_WINDOW = 2;
+/** The page's window property through which the app talks to the page script. */
 export const PAGE_FILES_API = '__ngZarventoAppFiles';
+/**
+ * Why a file did not come: over the cap; a page where the file was asked for
+ * (a session that ran out answers with its sign-in page) or a 401; an address
+ * that cannot be asked for again (a POST export, 405 to a GET; a one-time
+ * link, 410); anything else.
+ */
+export const FILE_FAILURES = ['too-large', 'signed-out', 'refused', 'unreadable'] as const;
+export type FileFailure = (typeof FILE_FAILURES)[number];
 
 /**
  * For the main frame only, before its content loads; running it again in the
@@ -31,17 +46,40 @@ export const PAGE_FILES_API = '__ngZarventoAppFiles';
  * preventDefault keeps the click for the page. Clicks on anchors outside the
  * document never reach window, so their click() and dispatchEvent() put a
  * listener on the anchor itself for that one click. Reading starts inside the
- * click, before the page can revoke its blob: address.
+ * click, before the page can revoke its blob: address. Frames of the page's
+ * own origin get the same (Android's DownloadManager drops a blob: or data:
+ * address, and the script runs in the main frame alone); other origins' frames
+ * cannot be reached, and their files do not come.
+ *
+ * A main-frame document that is itself a text file (WebKit shows text/csv and
+ * most text types in place of the page when the platform sends no attachment
+ * disposition, or one the library does not read) is handed over too, once
+ * the app has taken it, and the page it replaced comes back.
  */
 export const pageFilesScript = `(function () {
   var TYPE = ${JSON.stringify(FILE_MESSAGE_TYPE)};
   var API = ${JSON.stringify(PAGE_FILES_API)};
   var CHUNK = ${FILE_CHUNK_BYTES};
   var MAX = ${MAX_FILE_BYTES};
+  var WINDOW = ${FILE_WINDOW};
+  var FRAME_MARK = API + 'Frame';
+  var transfers = {};
   var files = {
-    fetch: function (url) {
+    fetch: function (url, id) {
       try {
-        fetchFile(String(url));
+        fetchInto(String(url), null, String(id));
+      } catch (e) {}
+    },
+    taken: function (id, count) {
+      try {
+        var transfer = transfers[String(id)];
+        if (transfer) transfer.taken(Number(count));
+      } catch (e) {}
+    },
+    drop: function (id) {
+      try {
+        var transfer = transfers[String(id)];
+        if (transfer) transfer.close();
       } catch (e) {}
     },
   };
@@ -54,10 +92,8 @@ export const pageFilesScript = `(function () {
   // The page's own scripts come later and may wrap these.
   var nativeFetch = window.fetch;
   var Reader = window.FileReader;
+  var PageBlob = window.Blob;
   var stringify = JSON.stringify;
-  var anchorProto = window.HTMLAnchorElement.prototype;
-  var nativeClick = anchorProto.click;
-  var nativeDispatch = anchorProto.dispatchEvent;
   var count = 0;
 
   function post(message) {
@@ -68,15 +104,9 @@ export const pageFilesScript = `(function () {
     } catch (e) {}
   }
 
-  function begin(name) {
+  function newId() {
     count += 1;
-    var id = count + '-' + Math.random().toString(36).slice(2, 10);
-    post({ type: TYPE, id: id, kind: 'begin', name: name });
-    return id;
-  }
-
-  function fail(id, reason) {
-    post({ type: TYPE, id: id, kind: 'error', reason: reason });
+    return count + '-' + Math.random().toString(36).slice(2, 10);
   }
 
   function readChunk(blob, index) {
@@ -95,20 +125,84 @@ export const pageFilesScript = `(function () {
     });
   }
 
-  function send(id, blob, mime) {
-    if (blob.size > MAX) return fail(id, 'too-large');
-    var chunks = Math.ceil(blob.size / CHUNK);
-    function next(index) {
-      if (index >= chunks) {
-        post({ type: TYPE, id: id, kind: 'end', mime: mime, size: blob.size, chunks: chunks });
+  // One file on its way: begun at once, its chunks sent as the app takes them.
+  function begin(id, name) {
+    var transfer = {
+      blob: null,
+      mime: '',
+      chunks: 0,
+      sent: 0,
+      // Chunks the app has written; -1 until it has taken the begin.
+      acked: -1,
+      reading: false,
+      closed: false,
+      // What follows the app's taking the begin, and its taking the last chunk.
+      accepted: null,
+      done: null,
+    };
+    transfers[id] = transfer;
+    post({ type: TYPE, id: id, kind: 'begin', name: name });
+
+    function pump() {
+      if (transfer.closed || transfer.blob === null || transfer.acked < 0 || transfer.reading) return;
+      if (transfer.sent < transfer.chunks) {
+        if (transfer.sent >= transfer.acked + WINDOW) return;
+        var index = transfer.sent;
+        transfer.reading = true;
+        readChunk(transfer.blob, index).then(
+          function (data) {
+            transfer.reading = false;
+            if (transfer.closed) return;
+            post({ type: TYPE, id: id, kind: 'chunk', index: index, data: data });
+            transfer.sent = index + 1;
+            pump();
+          },
+          function () {
+            transfer.reading = false;
+            transfer.fail('unreadable');
+          },
+        );
         return;
       }
-      return readChunk(blob, index).then(function (data) {
-        post({ type: TYPE, id: id, kind: 'chunk', index: index, data: data });
-        return next(index + 1);
+      post({
+        type: TYPE,
+        id: id,
+        kind: 'end',
+        mime: transfer.mime,
+        size: transfer.blob.size,
+        chunks: transfer.chunks,
       });
+      var done = transfer.done;
+      transfer.close();
+      if (done) done();
     }
-    return next(0);
+
+    transfer.source = function (blob, mime) {
+      if (transfer.closed) return;
+      if (blob.size > MAX) return transfer.fail('too-large');
+      transfer.blob = blob;
+      transfer.mime = mime;
+      transfer.chunks = Math.ceil(blob.size / CHUNK);
+      pump();
+    };
+    transfer.taken = function (taken) {
+      if (transfer.closed || !(taken >= transfer.acked)) return;
+      var first = transfer.acked < 0;
+      transfer.acked = taken;
+      if (first && transfer.accepted) transfer.accepted();
+      pump();
+    };
+    transfer.fail = function (reason) {
+      if (transfer.closed) return;
+      transfer.close();
+      post({ type: TYPE, id: id, kind: 'error', reason: reason });
+    };
+    transfer.close = function () {
+      transfer.closed = true;
+      transfer.blob = null;
+      if (transfers[id] === transfer) delete transfers[id];
+    };
+    return transfer;
   }
 
   function typeOf(response, blob) {
@@ -117,16 +211,16 @@ export const pageFilesScript = `(function () {
 
   // A blob: or data: address, read at once: the page may revoke it as soon as click() returns.
   function takeAddress(href, name) {
-    var id = begin(name);
+    var transfer = begin(newId(), name);
     nativeFetch
       .call(window, href)
       .then(function (response) {
         return response.blob().then(function (blob) {
-          return send(id, blob, typeOf(response, blob));
+          transfer.source(blob, typeOf(response, blob));
         });
       })
       .then(null, function () {
-        fail(id, 'unreadable');
+        transfer.fail('unreadable');
       });
   }
 
@@ -157,32 +251,90 @@ export const pageFilesScript = `(function () {
     return token ? token[1] : '';
   }
 
-  // With the page's own session, as the page itself would ask for it.
-  function fetchFile(url) {
-    var id = null;
-    nativeFetch
-      .call(window, url, { credentials: 'include' })
-      .then(function (response) {
-        if (!response.ok) throw new Error('HTTP ' + response.status);
-        id = begin(dispositionName(response.headers.get('Content-Disposition')) || lastSegment(url));
-        // Known too large before its body comes.
-        if (Number(response.headers.get('Content-Length')) > MAX) {
-          fail(id, 'too-large');
-          if (response.body) response.body.cancel().then(null, function () {});
-          return;
+  // Why an answer is no file: a page came back where a file was asked for
+  // (a sign-in page, a 401), or the address answers only once (405, 410).
+  function refusal(response) {
+    var status = response.status;
+    if (status === 401) return 'signed-out';
+    if (status === 405 || status === 410) return 'refused';
+    if (!response.ok) return 'unreadable';
+    var type = (response.headers.get('Content-Type') || '').toLowerCase();
+    var attachment = /^\\s*attachment/i.test(response.headers.get('Content-Disposition') || '');
+    if (!attachment && /^\\s*(text\\/html|application\\/xhtml\\+xml)/.test(type)) return 'signed-out';
+    return null;
+  }
+
+  function cancelBody(response) {
+    try {
+      if (response.body) response.body.cancel().then(null, function () {});
+    } catch (e) {}
+  }
+
+  // The body, counted against the cap as it comes (a chunked or compressed
+  // answer says no length); null once it passes the cap.
+  function readCapped(response) {
+    var body = response.body;
+    if (!body || typeof body.getReader !== 'function') {
+      return response.blob().then(function (blob) {
+        return blob.size > MAX ? null : blob;
+      });
+    }
+    var reader = body.getReader();
+    var parts = [];
+    var total = 0;
+    function next() {
+      return reader.read().then(function (step) {
+        if (step.done) return new PageBlob(parts);
+        total += step.value.byteLength;
+        if (total > MAX) {
+          parts = [];
+          reader.cancel().then(null, function () {});
+          return null;
         }
-        return response.blob().then(function (blob) {
-          return send(id, blob, typeOf(response, blob));
+        parts.push(step.value);
+        return next();
+      });
+    }
+    return next();
+  }
+
+  // The answer to a request for url, as the page itself would ask: its own
+  // session's cookies go to its own origin only, so a file elsewhere that
+  // allows any origin (a CDN, a signed storage link) can be read. Into the
+  // transfer given, or one begun with the name the answer gives.
+  function fetchInto(url, given, id) {
+    var transfer = given;
+    function named(name) {
+      if (transfer === null) transfer = begin(id, name);
+      return transfer;
+    }
+    nativeFetch
+      .call(window, url, { credentials: 'same-origin' })
+      .then(function (response) {
+        var own = named(dispositionName(response.headers.get('Content-Disposition')) || lastSegment(url));
+        var reason = refusal(response);
+        // Known too large before its body comes.
+        if (!reason && Number(response.headers.get('Content-Length')) > MAX) reason = 'too-large';
+        if (reason) {
+          cancelBody(response);
+          return own.fail(reason);
+        }
+        return readCapped(response).then(function (blob) {
+          if (blob === null) own.fail('too-large');
+          else own.source(blob, typeOf(response, blob));
         });
       })
       .then(null, function () {
-        if (id === null) id = begin(lastSegment(url));
-        fail(id, 'unreadable');
+        named(lastSegment(url)).fail('unreadable');
       });
   }
 
+  function isHtml(node, name) {
+    return !!node && node.localName === name && node.namespaceURI === 'http://www.w3.org/1999/xhtml';
+  }
+
   function isAnchor(node) {
-    return node instanceof window.HTMLAnchorElement && node.hasAttribute('href');
+    return isHtml(node, 'a') && node.hasAttribute('href');
   }
 
   // The anchor a click follows: the innermost one on its way.
@@ -234,51 +386,116 @@ export const pageFilesScript = `(function () {
     }
   }
 
-  function wrap(name, replacement) {
-    Object.defineProperty(anchorProto, name, {
-      value: replacement,
-      writable: true,
-      enumerable: true,
-      configurable: true,
+  // The click handling, in this window or a same-origin frame's.
+  function watchClicks(win) {
+    var anchorProto = win.HTMLAnchorElement.prototype;
+    var nativeClick = anchorProto.click;
+    var nativeDispatch = anchorProto.dispatchEvent;
+    function wrap(name, replacement) {
+      Object.defineProperty(anchorProto, name, {
+        value: replacement,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    }
+    wrap('click', function click() {
+      var anchor = this;
+      var args = arguments;
+      return aroundClick(anchor, true, function () {
+        return nativeClick.apply(anchor, args);
+      });
+    });
+    wrap('dispatchEvent', function dispatchEvent(event) {
+      var anchor = this;
+      var args = arguments;
+      var isClick = false;
+      try {
+        isClick = event instanceof win.MouseEvent && event.type === 'click';
+      } catch (e) {}
+      return aroundClick(anchor, isClick, function () {
+        return nativeDispatch.apply(anchor, args);
+      });
+    });
+    win.addEventListener('click', onClick, false);
+    // Behind the listeners the page adds on window while it loads.
+    win.addEventListener('load', function () {
+      win.removeEventListener('click', onClick, false);
+      win.addEventListener('click', onClick, false);
     });
   }
 
-  wrap('click', function click() {
-    var anchor = this;
-    var args = arguments;
-    return aroundClick(anchor, true, function () {
-      return nativeClick.apply(anchor, args);
-    });
-  });
-  wrap('dispatchEvent', function dispatchEvent(event) {
-    var anchor = this;
-    var args = arguments;
-    var isClick = false;
+  // A frame's document of this page's origin: its clicks, and its own frames.
+  function adopt(win) {
     try {
-      isClick = event instanceof window.MouseEvent && event.type === 'click';
+      if (!win || win === window || win[FRAME_MARK] || win.location.origin !== location.origin) return;
+      Object.defineProperty(win, FRAME_MARK, { value: true });
+      watchClicks(win);
+      watchFrames(win.document);
     } catch (e) {}
-    return aroundClick(anchor, isClick, function () {
-      return nativeDispatch.apply(anchor, args);
-    });
-  });
+  }
 
-  window.addEventListener('click', onClick, false);
-  // Behind the listeners the page adds on window while it loads.
-  window.addEventListener('load', function () {
-    window.removeEventListener('click', onClick, false);
-    window.addEventListener('click', onClick, false);
-  });
+  // Each frame's load, of any document below: load events reach the
+  // document in their capture phase, never window.
+  function watchFrames(doc) {
+    doc.addEventListener(
+      'load',
+      function (event) {
+        var frame = event.target;
+        if (isHtml(frame, 'iframe') || isHtml(frame, 'frame')) adopt(frame.contentWindow);
+      },
+      true,
+    );
+    for (var i = 0; i < doc.defaultView.frames.length; i++) adopt(doc.defaultView.frames[i]);
+  }
+
+  // The page on show is a text file, not a page of the platform's.
+  function isFileDocument() {
+    var type = String(document.contentType || '').toLowerCase();
+    return (/^text\\//.test(type) && type !== 'text/html') || type === 'application/json';
+  }
+
+  function takeDocument() {
+    var url = location.href;
+    var transfer = begin(newId(), lastSegment(url));
+    transfer.accepted = function () {
+      fetchInto(url, transfer, '');
+    };
+    // The page the file replaced, as the engine kept it.
+    transfer.done = function () {
+      if (history.length > 1) history.back();
+    };
+  }
+
+  try {
+    watchClicks(window);
+    watchFrames(document);
+    if (isFileDocument()) takeDocument();
+  } catch (e) {}
 })();`;
 
-/**
- * The script the app injects to have the page fetch `url` with its own
- * session and post it as a file. The address is a JSON string literal, with
- * the characters escaped that would end it or the script anywhere.
- */
-export function fetchFileScript(url: string): string {
-  const literal = JSON.stringify(url)
+/** A JSON string literal that ends neither itself nor a script, on one line. */
+function scriptLiteral(text: string): string {
+  return JSON.stringify(text)
     .replace(/</g, '\\u003c')
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
-  return `window.${PAGE_FILES_API} && window.${PAGE_FILES_API}.fetch(${literal});true;`;
+}
+
+/**
+ * The script the app injects to have the page fetch `url` with its own
+ * session and post it as file `id`, which the app has already taken.
+ */
+export function fetchFileScript(url: string, id: string): string {
+  return `window.${PAGE_FILES_API} && window.${PAGE_FILES_API}.fetch(${scriptLiteral(url)}, ${scriptLiteral(id)});true;`;
+}
+
+/** The app has written `count` chunks of file `id` (0: it has taken the begin). */
+export function takenScript(id: string, count: number): string {
+  return `window.${PAGE_FILES_API} && window.${PAGE_FILES_API}.taken(${scriptLiteral(id)}, ${Math.trunc(count)});true;`;
+}
+
+/** The app gives up file `id`: the page sends nothing more of it. */
+export function dropScript(id: string): string {
+  return `window.${PAGE_FILES_API} && window.${PAGE_FILES_API}.drop(${scriptLiteral(id)});true;`;
 }
