@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { customButton } from './global_widget';
@@ -66,7 +66,8 @@ export function OnboardingScreen() {
     setWaiting(
       setTimeout(() => {
         replaceRoute('NavigationBar');
-        setLeft(true);
+        // Rebuilt beneath the main frame after it is shown, not with it.
+        startTransition(() => setLeft(true));
       }, BUSY_MS),
     );
   };
