@@ -18,12 +18,13 @@ const {
   watchShown,
   webBundles,
 } = require('../e2e/harness');
+const { launchScripts } = require('../scripts/web_bundles');
 const { startStandIn } = require('../e2e/standin_server');
 const { startStaticServer } = require('../e2e/static_server');
 
 const RUNS = positiveInt(process.env.BENCH_RUNS, 7);
 const HEAP_PAGES = positiveInt(process.env.BENCH_HEAP_RUNS, 3);
-const HEAP_AT = [10, 200, 1000];
+const HEAP_AT = [10, 1000];
 const SPLASH_MS = 3000;
 const BUTTON_WAIT_MS = 1000;
 // The tab bar drops taps for 400 ms after an accepted one.
@@ -32,6 +33,8 @@ const STEP_TIMEOUT_MS = 30_000;
 // How far each step moves the page's own clock while a heap page waits for a change.
 const CLOCK_STEP_MS = 50;
 const BASELINE_ROOT = path.join(__dirname, 'baseline');
+// The app's libraries, each rendered or called once, without the app's own code.
+const LIBRARIES_ROOT = path.join(__dirname, 'baseline_libraries');
 // React Native Web's Pressable calls onPress from the browser's click event.
 const TAP_EVENT = 'click';
 // The dashboard's page, loaded, with the loading veil gone from over it.
@@ -41,6 +44,15 @@ const TAB_PAGES = [
   ['About', { text: 'About us' }],
   ['Dashboard', PLATFORM_PAGE],
 ];
+const TAB_SHOWN = Object.fromEntries(TAB_PAGES);
+// The runs take turns, so neither information page always has the first page
+// swap after the dashboard. Each order is gone through twice: a tab's first
+// tap, then a later one.
+const TAB_ORDERS = [
+  ['Support', 'About', 'Dashboard'],
+  ['About', 'Support', 'Dashboard'],
+];
+const ROUNDS = ['first', 'later'];
 // Hermes bytecode files begin with this magic number (little-endian).
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 
@@ -142,7 +154,7 @@ const tabOf = (page, name) => page.getByRole('tab', { name, exact: true });
 
 // --- timed runs ---------------------------------------------------------------
 
-async function appRun(browser, origin, settings) {
+async function appRun(browser, origin, settings, order) {
   const { context, page } = await openPage(browser, settings);
   try {
     await watchImagePaint(page);
@@ -155,10 +167,12 @@ async function appRun(browser, origin, settings) {
     const splashPaint = await imagePaint(page);
     const splashToWelcome = (await shownAt(page, 'welcome')) - (await shownAt(page, 'splash'));
     const login = await tapToShown(page, page.getByText('Login', { exact: true }), PLATFORM_PAGE);
-    const tabs = {};
-    for (const [name, shown] of TAB_PAGES) {
-      await page.waitForTimeout(TAB_GAP_MS);
-      tabs[name] = await tapToShown(page, tabOf(page, name), shown);
+    const tabs = { first: {}, later: {} };
+    for (const round of ROUNDS) {
+      for (const name of order) {
+        await page.waitForTimeout(TAB_GAP_MS);
+        tabs[round][name] = await tapToShown(page, tabOf(page, name), TAB_SHOWN[name]);
+      }
     }
     return { splashPaint, splashToWelcome, login, tabs };
   } finally {
@@ -174,14 +188,24 @@ async function baselineRun(browser, origin, settings) {
     await page.goto(origin);
     const paint = await imagePaint(page);
     await shownAt(page, 'ready');
-    const tap = await tapToShown(page, page.getByTestId('baseline-image'), { text: 'Taps 1' });
-    return { paint, tap };
+    // As many taps as the app's tab taps, as far apart: the first, and the later
+    // round's, each against the app's.
+    const perRound = TAB_ORDERS[0].length;
+    const taps = [];
+    for (let i = 1; i <= ROUNDS.length * perRound; i += 1) {
+      await page.waitForTimeout(TAB_GAP_MS);
+      taps.push(await tapToShown(page, page.getByTestId('baseline-image'), { text: `Taps ${i}` }));
+    }
+    return { paint, tap: { first: taps[0], later: median(taps.slice(perRound)) } };
   } finally {
     await context.close();
   }
 }
 
-/** The plain HTML floors: the splash image painted, and a tap that adds a frame of `frameUrl`. */
+/**
+ * The plain HTML floors: the splash image painted, and taps that add a frame of
+ * `frameUrl`: the first, and one after a tap that took the first frame away.
+ */
 async function floorRun(browser, origin, settings, frameUrl) {
   const { context, page } = await openPage(browser, settings);
   try {
@@ -190,8 +214,14 @@ async function floorRun(browser, origin, settings, frameUrl) {
     const paint = await imagePaint(page);
     await page.addInitScript(installShownWatcher);
     await page.goto(`${origin}/frame.html?src=${encodeURIComponent(frameUrl)}`);
-    const frameTap = await tapToShown(page, page.getByRole('button'), PLATFORM_PAGE);
-    return { paint, frameTap };
+    const button = page.getByRole('button');
+    const first = await tapToShown(page, button, PLATFORM_PAGE);
+    await page.waitForTimeout(TAB_GAP_MS);
+    await button.click();
+    await page.locator('iframe').waitFor({ state: 'detached' });
+    await page.waitForTimeout(TAB_GAP_MS);
+    const later = await tapToShown(page, button, PLATFORM_PAGE);
+    return { paint, frameTap: { first, later } };
   } finally {
     await context.close();
   }
@@ -199,12 +229,44 @@ async function floorRun(browser, origin, settings, frameUrl) {
 
 // --- heap runs ----------------------------------------------------------------
 
-/** The JS heap after garbage collection, and the DOM's node and document counts. */
+// Left out of the count: the snapshot's own roots; compiled code (bytecode,
+// machine code, feedback), which grows as code runs hot; and the browser's own
+// objects (DOM nodes, which the DOM's counters count, the performance
+// timeline's capped buffers, V8's wrappers of code).
+const NOT_JS_OBJECTS = new Set(['synthetic', 'code', 'native']);
+
+/** The JavaScript objects in a heap snapshot of the page, after garbage collection, and their bytes. */
+async function heapObjects(cdp) {
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const [typeNames] = snapshot.meta.node_types;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let objects = 0;
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (NOT_JS_OBJECTS.has(typeNames[nodes[i + typeAt]])) continue;
+    objects += 1;
+    bytes += nodes[i + sizeAt];
+  }
+  return { objects, bytes };
+}
+
+/** The heap's objects, and the DOM's node and document counts, after garbage collection. */
 async function memory(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { objects, bytes } = await heapObjects(cdp);
   const { nodes, documents } = await cdp.send('Memory.getDOMCounters');
-  return { heap: usedSize, nodes, documents };
+  return { objects, bytes, nodes, documents };
 }
 
 /**
@@ -254,16 +316,17 @@ async function appHeapRun(browser, origin) {
   }
 }
 
-/** The baseline's taps, with memory noted at the same counts. */
+/** The baseline's taps, on the same clock as the app's, with memory noted at the same counts. */
 async function baselineHeapRun(browser, origin) {
   const { context, page, cdp } = await openPage(browser, null);
   try {
+    await page.clock.install();
+    await page.addInitScript(installShownWatcher);
     await page.goto(origin);
     const image = page.getByTestId('baseline-image');
     const noted = {};
     for (let i = 1; i <= HEAP_AT.at(-1); i += 1) {
-      await image.click();
-      await page.getByText(`Taps ${i}`, { exact: true }).waitFor();
+      await actAndAdvance(page, () => image.click(), { text: `Taps ${i}` }, TAB_GAP_MS);
       if (HEAP_AT.includes(i)) noted[i] = await memory(cdp);
     }
     return noted;
@@ -274,8 +337,8 @@ async function baselineHeapRun(browser, origin) {
 
 // --- what each platform ships -------------------------------------------------
 
-function gzippedJs(outDir) {
-  return webBundles(outDir).reduce(
+function gzipped(files) {
+  return files.reduce(
     (sum, file) => sum + zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length,
     0,
   );
@@ -349,7 +412,6 @@ function printTable(head, rows) {
 }
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-const mib = (bytes) => bytes / 1024 / 1024;
 // Lighthouse's kbit is 1,024 bits.
 const kbit = (bytesPerSecond) => `${((bytesPerSecond * 8) / 1024).toFixed(1)} kbit/s`;
 
@@ -359,26 +421,68 @@ function timedCells({ app, baseline, floor }) {
   const appPaint = app.map((r) => r.splashPaint);
   const basePaint = baseline.map((r) => r.paint);
   const floorPaint = floor.map((r) => r.paint);
-  const baseTap = baseline.map((r) => r.tap);
-  const frameTap = floor.map((r) => r.frameTap);
   const splash = app.map((r) => r.splashToWelcome);
   const login = app.map((r) => r.login);
+  const firstFrame = floor.map((r) => r.frameTap.first);
   const rows = [
     [ms(appPaint), ms(basePaint), difference(median(appPaint), median(basePaint), 'ms')],
     ['', ms(floorPaint), difference(median(appPaint), median(floorPaint), 'ms')],
     [ms(splash), `${SPLASH_MS} ms wait`, overhead(median(splash), SPLASH_MS)],
     [
       ms(login),
-      `${BUTTON_WAIT_MS} ms + ${ms(frameTap)}`,
-      overhead(median(login), BUTTON_WAIT_MS + median(frameTap)),
+      `${BUTTON_WAIT_MS} ms + ${ms(firstFrame)}`,
+      overhead(median(login), BUTTON_WAIT_MS + median(firstFrame)),
     ],
   ];
   for (const [name] of TAB_PAGES) {
-    const tab = app.map((r) => r.tabs[name]);
-    const base = name === 'Dashboard' ? frameTap : baseTap;
-    rows.push([ms(tab), ms(base), difference(median(tab), median(base), 'ms')]);
+    for (const round of ROUNDS) {
+      const tab = app.map((r) => r.tabs[round][name]);
+      const base =
+        name === 'Dashboard'
+          ? floor.map((r) => r.frameTap[round])
+          : baseline.map((r) => r.tap[round]);
+      rows.push([ms(tab), ms(base), difference(median(tab), median(base), 'ms')]);
+    }
   }
   return rows;
+}
+
+const timedNames = [
+  'Launch to splash image painted (baseline: bare RN Web)',
+  '  (floor: plain HTML page, same image)',
+  'Splash on screen to welcome on screen',
+  '"Login" tap to platform page shown, veil gone (wait + plain frame)',
+  ...TAB_PAGES.flatMap(([name]) =>
+    ROUNDS.map((round) =>
+      name === 'Dashboard'
+        ? `"${name}" tab, ${round} tap, to its page loaded, veil gone (plain frame's ${round})`
+        : `"${name}" tab, ${round} tap, to its page painted (bare RN Web's ${round} tap)`,
+    ),
+  ),
+];
+
+/** Exports a project for Android and iOS, as a release build bundles it, and measures both. */
+async function exportPhones(projectRoot, outDirOf) {
+  const [android, ios] = await Promise.all(
+    ['android', 'ios'].map((platform) =>
+      // With source maps, hermesc runs with -output-source-map as the release
+      // builds run it (Gradle's default hermesFlags, Xcode's bundling script),
+      // which moves the debug information out of the bytecode.
+      exportProject({
+        projectRoot,
+        platform,
+        outDir: outDirOf(platform),
+        extraArgs: ['--source-maps'],
+      }),
+    ),
+  );
+  return { android: nativeBytes(android, 'android'), ios: nativeBytes(ios, 'ios') };
+}
+
+/** Median heap figures at each count of HEAP_AT, and their growth from the first to the last. */
+function heapCells(heapRuns, key, show) {
+  const at = HEAP_AT.map((count) => median(heapRuns.map((r) => r[count][key])));
+  return { text: at.map(show).join(' / '), growth: at.at(-1) - at[0] };
 }
 
 async function main() {
@@ -388,7 +492,7 @@ async function main() {
   try {
     const standIn = await startStandIn();
     servers.push(standIn);
-    console.log('Exporting the app and the baseline for web, Android and iOS...');
+    console.log('Exporting the app and the baselines for web, Android and iOS...');
     const out = (name) => path.join(scratch, name);
     const appWeb = await exportAppForStandIn(standIn, out('app-web'));
     const baselineWeb = await exportProject({
@@ -400,21 +504,9 @@ async function main() {
     for (const [name, projectRoot] of [
       ['app', ROOT],
       ['baseline', BASELINE_ROOT],
+      ['libraries', LIBRARIES_ROOT],
     ]) {
-      const [android, ios] = await Promise.all(
-        ['android', 'ios'].map((platform) =>
-          // With source maps, hermesc runs with -output-source-map as the release
-          // builds run it (Gradle's default hermesFlags, Xcode's bundling script),
-          // which moves the debug information out of the bytecode.
-          exportProject({
-            projectRoot,
-            platform,
-            outDir: out(`${name}-${platform}`),
-            extraArgs: ['--source-maps'],
-          }),
-        ),
-      );
-      shipped[name] = { android: nativeBytes(android, 'android'), ios: nativeBytes(ios, 'ios') };
+      shipped[name] = await exportPhones(projectRoot, (platform) => out(`${name}-${platform}`));
     }
     const floorDir = out('floor');
     fs.mkdirSync(floorDir);
@@ -434,11 +526,12 @@ async function main() {
       PROFILES.map(({ name }) => [name, { app: [], baseline: [], floor: [] }]),
     );
     for (let i = 0; i < RUNS; i += 1) {
+      const order = TAB_ORDERS[i % TAB_ORDERS.length];
       // Interleaved, so a slow moment of the machine falls on all pages alike.
       for (const { name, settings } of PROFILES) {
         runs[name].floor.push(await floorRun(browser, floor.origin, settings, standIn.loginUrl));
         runs[name].baseline.push(await baselineRun(browser, baseline.origin, settings));
-        runs[name].app.push(await appRun(browser, app.origin, settings));
+        runs[name].app.push(await appRun(browser, app.origin, settings, order));
       }
     }
     console.log(`Switching tabs ${HEAP_AT.at(-1)} times in ${HEAP_PAGES} pages...`);
@@ -451,56 +544,51 @@ async function main() {
 
     const host = timedCells(runs.host);
     const lowEnd = timedCells(runs.lowEnd);
-    const timedNames = [
-      'Launch to splash image painted (baseline: bare RN Web)',
-      '  (floor: plain HTML page, same image)',
-      'Splash on screen to welcome on screen',
-      '"Login" tap to platform page shown, veil gone (wait + plain frame)',
-      ...TAB_PAGES.map(([name]) =>
-        name === 'Dashboard'
-          ? `"${name}" tab tap to its page loaded, veil gone (plain frame)`
-          : `"${name}" tab tap to its page painted (bare RN Web tap)`,
-      ),
-    ];
     const rows = timedNames.map((name, i) => [name, ...host[i], ...lowEnd[i]]);
 
-    const appGzip = gzippedJs(appWeb);
-    const baseGzip = gzippedJs(baselineWeb);
-    const appAssets = webAssetBytes(appWeb);
-    const baseAssets = webAssetBytes(baselineWeb);
     const bytes = (name, a, b) => [name, kib(a), kib(b), difference(a / 1024, b / 1024, 'KiB', 1)];
     rows.push(
-      bytes('Web JavaScript, gzip -9', appGzip, baseGzip),
-      bytes('Web assets (fonts, images)', appAssets, baseAssets),
+      bytes(
+        'Web JavaScript at launch, gzip -9 (baseline: bare RN Web)',
+        gzipped(launchScripts(appWeb)),
+        gzipped(launchScripts(baselineWeb)),
+      ),
+      bytes(
+        'Web JavaScript shipped, gzip -9 (baseline: bare RN Web)',
+        gzipped(webBundles(appWeb)),
+        gzipped(webBundles(baselineWeb)),
+      ),
+      bytes('Web assets (fonts, images)', webAssetBytes(appWeb), webAssetBytes(baselineWeb)),
     );
     for (const [platform, label] of [
       ['android', 'Android'],
       ['ios', 'iOS'],
     ]) {
-      const [a, b] = [shipped.app[platform], shipped.baseline[platform]];
+      const [a, b, l] = ['app', 'baseline', 'libraries'].map((name) => shipped[name][platform]);
       rows.push(
-        bytes(`${label} Hermes bytecode`, a.bytecode, b.bytecode),
+        bytes(`${label} Hermes bytecode (baseline: bare RN)`, a.bytecode, b.bytecode),
+        bytes(`${label} Hermes bytecode (baseline: the same libraries)`, a.bytecode, l.bytecode),
         bytes(`${label} assets (fonts, images)`, a.assets, b.assets),
       );
     }
 
-    for (const count of HEAP_AT) {
-      const a = appHeap.map((r) => mib(r[count].heap));
-      const b = baseHeap.map((r) => mib(r[count].heap));
-      rows.push([
-        `JS heap after GC, ${count} switches (baseline: taps)`,
-        summary(a, 'MiB', 2),
-        summary(b, 'MiB', 2),
-        difference(median(a), median(b), 'MiB', 2),
-      ]);
-    }
-    for (const [key, label] of [
-      ['nodes', 'DOM nodes'],
-      ['documents', 'Documents'],
+    const counts = HEAP_AT.join(' / ');
+    const number = (value) => value.toFixed(0);
+    for (const [key, label, show] of [
+      ['objects', 'JS heap objects', number],
+      ['bytes', "JS heap objects' bytes", kib],
+      ['nodes', 'DOM nodes', number],
+      ['documents', 'Documents', number],
     ]) {
-      const at = (heapRuns) =>
-        HEAP_AT.map((count) => median(heapRuns.map((r) => r[count][key])).toFixed(0)).join(' / ');
-      rows.push([`${label} at ${HEAP_AT.join(' / ')} switches`, at(appHeap), at(baseHeap), '']);
+      const growth = (value) => `${value >= 0 ? '+' : ''}${show(value)}`;
+      const a = heapCells(appHeap, key, show);
+      const b = heapCells(baseHeap, key, show);
+      rows.push([
+        `${label} at ${counts} switches (baseline: taps)`,
+        a.text,
+        b.text,
+        `${growth(a.growth)} (baseline ${growth(b.growth)})`,
+      ]);
     }
 
     console.log('');
@@ -523,8 +611,9 @@ async function main() {
         `slow-down and Slow 4G (${LOW_END.network.latency} ms latency, ` +
         `${kbit(LOW_END.network.downloadThroughput)} down, ` +
         `${kbit(LOW_END.network.uploadThroughput)} up). Times are ms of the page's own ` +
-        `clock, from the tap's ${TAP_EVENT} event to the animation frame that shows the ` +
-        `change; plain frame: a plain HTML page's tap that adds a frame of the platform page.`,
+        `clock, from the tap's ${TAP_EVENT} event to the end of the animation frame that ` +
+        `shows the change; plain frame: a plain HTML page's tap that adds a frame of the ` +
+        `platform page. Heap: JavaScript objects in a snapshot, compiled code left out. See bench/README.md.`,
     );
   } finally {
     await browser?.close();

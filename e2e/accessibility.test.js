@@ -260,6 +260,18 @@ const nextFrames = (page) =>
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
 
+// The tab bar's fades are CSS transitions, on the browser's own clock, which
+// Playwright's clock does not move: the colours are judged once they end.
+const transitionsEnded = (page) =>
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation instanceof CSSTransition)
+        .map((animation) => animation.finished),
+    ),
+  );
+
 const colourOf = (locator) => locator.evaluate((element) => getComputedStyle(element).color);
 const fillOf = (locator) =>
   locator.evaluate((element) => getComputedStyle(element).backgroundColor);
@@ -314,12 +326,14 @@ describe('contrast', { timeout: SCENARIO_TIMEOUT_MS * 3 }, () => {
         await page.getByRole('tab', { name: 'Support', exact: true }).click();
         await page.getByText('Contact Us', { exact: true }).waitFor();
         await page.clock.fastForward(TAB_LOCK_OUT_MS);
+        await transitionsEnded(page);
         await screenshot(page, 'contrast-more-support');
         const support = await expectContrast(page, 'the Support page');
         assert.ok(support.some((item) => item.kind === 'icon' && item.layers.at(-1).gradient));
 
         await page.getByRole('tab', { name: 'About', exact: true }).click();
         await page.getByText('About us', { exact: true }).waitFor();
+        await transitionsEnded(page);
         await screenshot(page, 'contrast-more-about');
         await expectContrast(page, 'the About page');
         assert.deepEqual(log.errors, []);

@@ -151,6 +151,16 @@ async function firstStartThrough(button, name) {
   try {
     const tappedAt = await page.evaluate(() => performance.now());
     await page.getByText(button, { exact: true }).click();
+    // Midway through the button's wait the main frame is made behind the
+    // welcome screen, out of sight and reach, and without its dashboard yet.
+    await page.waitForTimeout(BUTTON_WAIT_MS / 2);
+    assert.ok(await page.getByText('Welcome', { exact: true }).isVisible());
+    const madeBar = page.locator('[role="tablist"]');
+    assert.equal(await madeBar.count(), 1, 'the main frame is made');
+    assert.ok(!(await madeBar.isVisible()), 'the main frame is out of sight');
+    assert.equal(await page.getByRole('tab').count(), 0);
+    assert.equal(await page.locator('iframe').count(), 0);
+    assert.equal(standIn.requests.length, since, 'no request before the main frame shows');
     await waitForMainFrame(page);
     const { dashboard } = await firstSeen(page);
     assert.ok(
@@ -352,7 +362,9 @@ describe('the web build', { timeout: SCENARIO_TIMEOUT_MS * 12 }, () => {
 
       await page.getByText('Contact Us', { exact: true }).waitFor();
       await page.waitForTimeout(TAB_LOCK_OUT_MS + 100);
-      assert.equal(await page.getByText('About us', { exact: true }).count(), 0);
+      // The About page may be made, out of sight, ahead of its tap: none is shown.
+      const aboutShown = page.getByText('About us', { exact: true }).filter({ visible: true });
+      assert.equal(await aboutShown.count(), 0);
       assert.deepEqual(log.lines, ['1']);
 
       await tab(page, 'About').click();
@@ -369,7 +381,10 @@ describe('the web build', { timeout: SCENARIO_TIMEOUT_MS * 12 }, () => {
       const { page, log } = await firstStartThrough('Sign Up', 'return-start');
       await tab(page, 'Support').click();
       await page.getByText('Contact Us', { exact: true }).waitFor();
-      assert.equal(await page.locator('iframe').count(), 0, 'the dashboard left with its tab');
+      // The dashboard leaves with its tab: out of sight at once, taken down with
+      // its frame when the browser is idle.
+      assert.equal(await page.locator('iframe').filter({ visible: true }).count(), 0);
+      await page.locator('iframe').waitFor({ state: 'detached', timeout: 2000 });
       await page.waitForTimeout(TAB_LOCK_OUT_MS + 100);
 
       const since = standIn.requests.length;
@@ -412,9 +427,33 @@ describe('the web build', { timeout: SCENARIO_TIMEOUT_MS * 12 }, () => {
       await page.mouse.move(4, 400);
       await page.mouse.down();
       await page.mouse.move(80, 402, { steps: 4 });
-      await page.mouse.move(260, 405, { steps: 8 });
+      const dragged = (await panel.boundingBox()).x;
+      await page.mouse.move(156, 405, { steps: 8 });
+      // Mid-drag the panel follows the finger, pixel for pixel.
+      const held = (await panel.boundingBox()).x;
+      assert.ok(Math.abs(held - dragged - 76) <= 1, `the panel from ${dragged} to ${held}`);
+      // Where the panel is on each frame from before the finger lifts.
+      await page.evaluate(() => {
+        const shown = document.querySelector('[data-testid="side-drawer-panel"]');
+        window.__panelXs = [];
+        const note = () => {
+          window.__panelXs.push(shown.getBoundingClientRect().x);
+          if (window.__panelXs.length < 40) requestAnimationFrame(note);
+        };
+        requestAnimationFrame(note);
+      });
       await page.mouse.up();
       await page.waitForTimeout(DRAWER_SETTLE_MS);
+      // It settles from where it was let go, frame by frame, not from its target.
+      const xs = await page.evaluate(() => window.__panelXs);
+      assert.ok(Math.abs(xs[0] - held) <= 1, `the settle began at ${xs[0]}, let go at ${held}`);
+      assert.ok(
+        xs.every((x, i) => i === 0 || x >= xs[i - 1] - 0.5),
+        `the panel went back on its way: ${xs}`,
+      );
+      assert.equal(xs.at(-1), 0);
+      const between = new Set(xs.filter((x) => x > held + 1 && x < -1));
+      assert.ok(between.size >= 2, `the panel jumped: ${xs}`);
       assert.deepEqual(await panel.boundingBox(), { x: 0, y: 0, width: DRAWER_WIDTH, height: 812 });
       await closeMenu.waitFor();
       await screenshot(page, 'drawer-open');

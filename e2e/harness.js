@@ -164,20 +164,37 @@ function recordConsole(page) {
 
 /**
  * In the page from the document's start (top frame only): window.__shown.when(thing)
- * answers the time, on the page's clock, of the first animation frame that shows
- * `thing`; window.__shown.afterTap(thing, type) answers the ms from the next `type`
- * event to that frame. A thing is a text (a string or { text }), an element
+ * answers the time, on the page's clock, at the end of the first animation frame
+ * that shows `thing` (the task after that frame's rendering);
+ * window.__shown.afterTap(thing, type) answers the ms from the next `type` event
+ * to then. A thing is a text (a string or { text }), an element
  * ({ selector }), or { loadedPage: veil }: a frame whose page has loaded since the
- * watch began, with no element matching `veil` left visible over it.
+ * watch began, with no element matching `veil` left visible over it. A text
+ * counts once it can be seen: a page built ahead of its showing holds its texts
+ * in a hidden box, and showing it is a change of that box's style.
  *
  * A mutation observer tells when the DOM changes, so nothing reads layout per
- * frame; a text test looks only at what a mutation added or changed.
+ * frame; a text test looks only at what a mutation added or changed, and asks
+ * for styles only where the text is.
  */
 function installShownWatcher() {
   if (window.top !== window || window.__shown) return;
   const watches = new Set();
   const frameLoads = new WeakMap();
   const textIn = (node, text) => (node.textContent ?? '').includes(text);
+  // Neither display: none nor visibility: hidden (the option's older name beside it).
+  const seen = (element) =>
+    element?.checkVisibility({ visibilityProperty: true, checkVisibilityCSS: true }) ?? false;
+  /** Whether a text node under `root` (or `root` itself) holds `text` in no hidden box. */
+  const shownIn = (root, text) => {
+    if (!textIn(root, text)) return false;
+    if (root.nodeType === Node.TEXT_NODE) return seen(root.parentElement);
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (node.data.includes(text) && seen(node.parentElement)) return true;
+    }
+    return false;
+  };
   const visible = (element) => {
     const style = getComputedStyle(element);
     return style.display !== 'none' && style.visibility !== 'hidden' && Number(style.opacity) > 0;
@@ -191,11 +208,11 @@ function installShownWatcher() {
               (record) =>
                 // Not the head: the document's title is no text on the screen.
                 document.body?.contains(record.target) &&
-                (record.type === 'characterData'
-                  ? textIn(record.target, text)
-                  : [...record.addedNodes].some((node) => textIn(node, text))),
+                (record.type === 'childList'
+                  ? [...record.addedNodes].some((node) => shownIn(node, text))
+                  : shownIn(record.target, text)),
             )
-          : document.body !== null && textIn(document.body, text);
+          : document.body !== null && shownIn(document.body, text);
     }
     if (selector !== undefined) return () => document.querySelector(selector) !== null;
     return () =>
@@ -206,8 +223,14 @@ function installShownWatcher() {
     for (const watch of watches) {
       if (!watch.test(records)) continue;
       watches.delete(watch);
-      // The change is in the DOM; the next frame is the one that paints it.
-      requestAnimationFrame(() => watch.resolve(performance.now()));
+      // The change is in the DOM; the next frame is the one that paints it. Its
+      // animation-frame callbacks run before that frame's style, layout and
+      // paint; a message posted from one is handled in a task after them.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => watch.resolve(performance.now());
+        channel.port2.postMessage(null);
+      });
     }
   };
   new MutationObserver(check).observe(document, {

@@ -7,6 +7,7 @@ import { webViews } from '../test/web_view_native';
 import { Finger } from '../test/touches';
 import { NavigationBar } from './bottomnav';
 import { Dasboardcheck, DasboardcheckScope } from './provider/dashbordcheck';
+import { RouteShownContext } from './routes';
 import { loginUrlAddress } from './settings';
 
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn() }));
@@ -184,3 +185,69 @@ it.each([
     expect(webViews).toHaveLength(1);
   },
 );
+
+describe('the information pages, made ahead', () => {
+  /** The idle moments in which the pages are made, one at a time. */
+  const idleMoments = async () => {
+    for (let i = 0; i < 3; i += 1) {
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      await flush();
+    }
+  };
+  /** What a page holds, found also while it is out of sight. */
+  const madeText = (text: string) => screen.getByText(text, { includeHiddenElements: true });
+
+  it('are made out of sight once the phone is idle, and a tap shows the page made', async () => {
+    const { user } = await showFrame();
+    await idleMoments();
+    const support = madeText('Contact Us');
+    const about = madeText('About us');
+    // Neither is seen, touched or read out on the Dashboard tab.
+    expect(screen.queryByText('Contact Us')).toBeNull();
+    expect(screen.queryByText('About us')).toBeNull();
+    expect(theDashboard().mounted).toBe(true);
+
+    await choose(user, 'Support');
+    expect(screen.getByText('Contact Us')).toBe(support);
+    expect(theDashboard().mounted).toBe(false);
+    await choose(user, 'About');
+    expect(screen.getByText('About us')).toBe(about);
+    expect(screen.queryByText('Contact Us')).toBeNull();
+  });
+
+  it('are made anew for each showing, and a dashboard only at its tap', async () => {
+    const { user } = await showFrame();
+    await idleMoments();
+    await choose(user, 'Support');
+    const first = screen.getByText('Contact Us');
+    await choose(user, 'About');
+    await idleMoments();
+    expect(webViews).toHaveLength(1);
+    await choose(user, 'Support');
+    expect(screen.getByText('Contact Us')).not.toBe(first);
+    await choose(user, 'Dashboard');
+    expect(webViews).toHaveLength(2);
+    expect(webViews[1].mounted).toBe(true);
+  });
+
+  it('wait, with the dashboard, while the frame is made out of sight', async () => {
+    const dasboardcheck = new Dasboardcheck();
+    const frame = (shown: boolean) => (
+      <DasboardcheckScope value={dasboardcheck}>
+        <RouteShownContext value={shown}>
+          <NavigationBar />
+        </RouteShownContext>
+      </DasboardcheckScope>
+    );
+    const { rerender } = render(frame(false));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await flush();
+    expect(webViews).toHaveLength(0);
+    expect(screen.queryByText('Contact Us', { includeHiddenElements: true })).toBeNull();
+
+    rerender(frame(true));
+    await flush();
+    expect(theDashboard().mounted).toBe(true);
+    expect(tab('Dashboard')).toBeSelected();
+  });
+});

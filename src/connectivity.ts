@@ -1,23 +1,14 @@
 import NetInfo from '@react-native-community/netinfo';
-import { useEffect, useEffectEvent, useRef, useState, type RefObject } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+
+import type { UseConnection } from './connection';
 
 // The app's only traffic is the web view's: no probe of a reachability
 // address of the library's own. Without it the library reports the internet
 // unreachable for good on iOS, so only the system's "connected" counts.
 NetInfo.configure({ reachabilityShouldRun: () => false });
 
-export type Connection = {
-  /** The system says the phone has no connection. */
-  offline: boolean;
-  /** When the system last reported a change of network (Date.now()), if ever. */
-  lastChange: RefObject<number | null>;
-};
-
-/**
- * The phone's connection, and `onReturn` called once each time it comes back
- * online; the state found on subscribing is only the starting point.
- */
-export function useConnection(onReturn: () => void): Connection {
+export const useConnection: UseConnection = (onReturn) => {
   const onReturned = useEffectEvent(onReturn);
   const [offline, setOffline] = useState(false);
   const lastChange = useRef<number | null>(null);
@@ -32,4 +23,4 @@ export function useConnection(onReturn: () => void): Connection {
     });
   }, []);
   return { offline, lastChange };
-}
+};

@@ -1,25 +1,17 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-const DOTS = 12;
+import { DOTS, dotOpacity, dotSize, dotTurn, type FadingCircleProps } from './fading_circle_shape';
+
 const SAMPLES = 48;
-// Each dot lights up in turn and fades out over this share of the cycle.
-const FADE_SHARE = 0.4;
-
-function dotOpacity(dot: number, t: number): number {
-  const age = (((t - dot / DOTS) % 1) + 1) % 1;
-  return age < FADE_SHARE ? 1 - age / FADE_SHARE : 0;
-}
 
 const inputRange = Array.from({ length: SAMPLES + 1 }, (_, i) => i / SAMPLES);
 const outputRanges = Array.from({ length: DOTS }, (_, dot) =>
   inputRange.map((t) => dotOpacity(dot, t)),
 );
 
-type Props = { color: string; size: number; durationMs: number };
-
 /** A circle of dots fading one after the other; opacity runs on the native driver. */
-export function FadingCircle({ color, size, durationMs }: Props) {
+export function FadingCircle({ color, size, durationMs }: FadingCircleProps) {
   const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -28,15 +20,14 @@ export function FadingCircle({ color, size, durationMs }: Props) {
         toValue: 1,
         duration: durationMs,
         easing: Easing.linear,
-        // Browsers have no native driver; asking for it there only warns.
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: true,
       }),
     );
     loop.start();
     return () => loop.stop();
   }, [progress, durationMs]);
 
-  const dotSize = size * 0.15;
+  const side = dotSize(size);
   return (
     <View
       style={{ width: size, height: size }}
@@ -48,15 +39,15 @@ export function FadingCircle({ color, size, durationMs }: Props) {
       {outputRanges.map((outputRange, dot) => (
         <View
           key={dot}
-          style={[StyleSheet.absoluteFill, { transform: [{ rotate: `${(360 / DOTS) * dot}deg` }] }]}
+          style={[StyleSheet.absoluteFill, { transform: [{ rotate: dotTurn(dot) }] }]}
         >
           <Animated.View
             style={[
               styles.dot,
               {
-                width: dotSize,
-                height: dotSize,
-                borderRadius: dotSize / 2,
+                width: side,
+                height: side,
+                borderRadius: side / 2,
                 backgroundColor: color,
                 opacity: progress.interpolate({ inputRange, outputRange }),
               },

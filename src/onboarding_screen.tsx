@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { customButton } from './global_widget';
 import { ACTIVE_URL_KEY, getPreferences } from './preferences';
-import { useReplaceRoute } from './routes';
+import { usePrepareRoute, useReplaceRoute } from './routes';
 import { loginUrlAddress, signUpUrlAddress } from './settings';
 import { amber, colors } from './theme';
 import { useScheme } from './use_more_contrast';
@@ -44,6 +44,7 @@ export function OnboardingScreen() {
   const signUpBusy = chosen === 'signUp' && !left;
   const loginBusy = chosen === 'login' && !left;
   const replaceRoute = useReplaceRoute();
+  const prepareRoute = usePrepareRoute();
   // The one-second wait, started by the tap itself; cleared if the screen goes first.
   const [waiting, setWaiting] = useState<ReturnType<typeof setTimeout> | null>(null);
 
@@ -59,10 +60,14 @@ export function OnboardingScreen() {
     setChosen(button);
     // A store that fails leaves "active_url" as this run's load wrote it.
     setUrlAddress(ADDRESSES[button]).catch(() => undefined);
+    // The wait is long enough to make the main frame behind this screen, where
+    // the stack can; the replacement then only shows it.
+    prepareRoute('NavigationBar');
     setWaiting(
       setTimeout(() => {
         replaceRoute('NavigationBar');
-        setLeft(true);
+        // Rebuilt beneath the main frame after it is shown, not with it.
+        startTransition(() => setLeft(true));
       }, BUSY_MS),
     );
   };

@@ -1,115 +1,30 @@
-import { selectionAsync } from 'expo-haptics';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
   type TextStyle,
-  type ViewStyle,
 } from 'react-native';
 
-import { Icon, type IconName } from './icons';
+import { Icon } from './icons';
+import type { PillTab, PillTabBarProps, PillTabBarSettings } from './pill_tab_bar_contract';
+import { useTabPress } from './pill_tab_bar_press';
+import { labelRoom, MIN_TAB_GAP } from './pill_tab_bar_room';
 
-export type PillTab = {
-  readonly icon: IconName;
-  readonly label: string;
-};
-
-export type PillTabBarSettings = {
-  /** Between a tab's icon and its label. */
-  readonly gap: number;
-  readonly tabBorderRadius: number;
-  readonly iconSize: number;
-  readonly iconColor: string;
-  readonly activeIconColor: string;
-  readonly textColor: string;
-  /** The pill behind the selected tab. */
-  readonly tabBackgroundColor: string;
-  readonly rippleColor: string;
-  readonly highlightColor: string;
-  readonly backgroundColor: string;
-  readonly tabPaddingHorizontal: number;
-  readonly tabPaddingVertical: number;
-  readonly tabMargin: number;
-  readonly durationMs: number;
-  readonly easing: (t: number) => number;
-  readonly haptic: boolean;
-  readonly distribution: ViewStyle['justifyContent'];
-};
-
-type PillTabBarProps = {
-  readonly tabs: readonly PillTab[];
-  readonly selectedIndex: number;
-  /** Called once for every accepted tap, also on the tab already selected. */
-  readonly onTabChange: (index: number) => void;
-  readonly settings: PillTabBarSettings;
-};
-
-// Opacity and transforms run on the native driver; widths are layout, which
-// only the JavaScript driver can animate. The web has no native driver.
-const useNativeDriver = Platform.OS !== 'web';
-
-// A haptic click is a nicety: a device without it simply gives none.
-const ignoreHapticFailure = () => undefined;
-
-// However large the text, neighbouring tabs never touch.
-const MIN_TAB_GAP = 8;
-
-/**
- * The widest the selected tab's label may be beside the other tabs: the bar's
- * width less every tab's icon and padding, the gaps between the tabs and the
- * one between icon and label. Unknown until the bar and an icon are measured.
- */
-export function labelRoom(
-  barWidth: number | undefined,
-  iconWidth: number | undefined,
-  tabCount: number,
-  settings: Pick<PillTabBarSettings, 'gap' | 'tabPaddingHorizontal' | 'tabMargin'>,
-): number {
-  if (barWidth === undefined || iconWidth === undefined) return Infinity;
-  const tab = iconWidth + 2 * (settings.tabPaddingHorizontal + settings.tabMargin);
-  return Math.max(0, barWidth - tabCount * tab - (tabCount - 1) * MIN_TAB_GAP - settings.gap);
-}
+export type { PillTab, PillTabBarSettings } from './pill_tab_bar_contract';
 
 export function PillTabBar({ tabs, selectedIndex, onTabChange, settings }: PillTabBarProps) {
-  const [selected, setSelected] = useState(selectedIndex);
-  const [shownIndex, setShownIndex] = useState(selectedIndex);
+  const [selected, press] = useTabPress(selectedIndex, onTabChange, settings);
   // Natural label widths, measured off-screen, so a label can grow into its slot.
   const [labelWidths, setLabelWidths] = useState<readonly (number | undefined)[]>([]);
   // With a large font the labels outgrow the bar: the selected one gets what the others leave.
   const [barWidth, setBarWidth] = useState<number>();
   const [iconWidth, setIconWidth] = useState<number>();
   const room = labelRoom(barWidth, iconWidth, tabs.length, settings);
-  const lockOut = useRef<ReturnType<typeof setTimeout> | null>(null);
   const looks = useMemo(() => looksFor(settings), [settings]);
-
-  // The owner moved the selection: follow it.
-  if (selectedIndex !== shownIndex) {
-    setShownIndex(selectedIndex);
-    setSelected(selectedIndex);
-  }
-
-  useEffect(
-    () => () => {
-      if (lockOut.current !== null) clearTimeout(lockOut.current);
-    },
-    [],
-  );
-
-  const press = (index: number) => {
-    if (settings.haptic) selectionAsync().catch(ignoreHapticFailure);
-    // Taps during the last change's animation are dropped, not queued.
-    if (lockOut.current !== null) return;
-    setSelected(index);
-    lockOut.current = setTimeout(() => {
-      lockOut.current = null;
-    }, settings.durationMs);
-    onTabChange(index);
-  };
 
   const measure = (index: number, event: LayoutChangeEvent) => {
     // The web reports whole pixels, rounded; one to spare keeps the label from being cut.
@@ -205,7 +120,8 @@ function PillTabButton({
     const timing = { toValue, duration: settings.durationMs, easing: settings.easing };
     // isInteraction off: a tab change must not hold back work queued behind interactions.
     Animated.parallel([
-      Animated.timing(shown, { ...timing, useNativeDriver, isInteraction: false }),
+      // Opacity and slide on the native driver; widths are layout, which only the JavaScript driver animates.
+      Animated.timing(shown, { ...timing, useNativeDriver: true, isInteraction: false }),
       Animated.timing(grown, { ...timing, useNativeDriver: false, isInteraction: false }),
     ]).start();
   }, [selected, settings, shown, grown]);

@@ -1,5 +1,5 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { Fragment, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
@@ -8,7 +8,13 @@ import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { RouteStack as NativeRouteStack } from './route_stack';
 // eslint-disable-next-line import/no-duplicates
 import { RouteStack as WebRouteStack } from './route_stack.web';
-import { type RouteName, type RouteStackComponent, useReplaceRoute } from './routes';
+import {
+  type RouteName,
+  type RouteStackComponent,
+  usePrepareRoute,
+  useReplaceRoute,
+  useRouteShown,
+} from './routes';
 import { colors } from './theme';
 import { nativeStack, stackedRoutes } from '../test/native_stack';
 
@@ -18,6 +24,8 @@ const mounts: string[] = [];
 function page(name: RouteName) {
   return function Page() {
     const replace = useReplaceRoute();
+    const prepare = usePrepareRoute();
+    const shown = useRouteShown();
     const [taps, setTaps] = useState(0);
     useEffect(() => {
       mounts.push(`mount ${name}`);
@@ -26,13 +34,19 @@ function page(name: RouteName) {
     return (
       <>
         <Text>{`${name} page, ${taps} taps`}</Text>
+        <Text>{`${name} ${shown ? 'on show' : 'out of sight'}`}</Text>
         <Pressable accessibilityRole="button" onPress={() => setTaps((n) => n + 1)}>
           <Text>Tap</Text>
         </Pressable>
         {(['Splash', 'OnboardingScreen', 'NavigationBar'] as const).map((next) => (
-          <Pressable key={next} accessibilityRole="button" onPress={() => replace(next)}>
-            <Text>{`To ${next}`}</Text>
-          </Pressable>
+          <Fragment key={next}>
+            <Pressable accessibilityRole="button" onPress={() => replace(next)}>
+              <Text>{`To ${next}`}</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={() => prepare(next)}>
+              <Text>{`Ready ${next}`}</Text>
+            </Pressable>
+          </Fragment>
         ))}
       </>
     );
@@ -45,16 +59,42 @@ const SCREENS = {
   NavigationBar: page('NavigationBar'),
 };
 
+// Only the page on show can be touched: the others are out of sight.
 const press = (name: string) => userEvent.press(screen.getByRole('button', { name }));
+// The web stack takes a replaced page down when idle, which is a timer in Jest.
+const idleMoment = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
 
 beforeEach(() => {
   mounts.length = 0;
 });
 
-describe.each<[string, RouteStackComponent]>([
-  ['the phones', NativeRouteStack],
-  ['the web', WebRouteStack],
-])('the stack of %s', (_, RouteStack) => {
+describe.each<[string, RouteStackComponent, string[], string[]]>([
+  [
+    'the phones',
+    NativeRouteStack,
+    [
+      'mount Splash',
+      'unmount Splash',
+      'mount OnboardingScreen',
+      'unmount OnboardingScreen',
+      'mount NavigationBar',
+    ],
+    ['mount NavigationBar', 'unmount NavigationBar', 'mount NavigationBar'],
+  ],
+  // A replaced page is taken down once the new one is on show.
+  [
+    'the web',
+    WebRouteStack,
+    [
+      'mount Splash',
+      'mount OnboardingScreen',
+      'unmount Splash',
+      'mount NavigationBar',
+      'unmount OnboardingScreen',
+    ],
+    ['mount NavigationBar', 'mount NavigationBar', 'unmount NavigationBar'],
+  ],
+])('the stack of %s', (_, RouteStack, throughStart, replacingItself) => {
   it('shows the new page alone after each replacement, each page built once and left once', async () => {
     render(<RouteStack initialRoute="Splash" screens={SCREENS} />);
     expect(screen.getByText('Splash page, 0 taps')).toBeOnTheScreen();
@@ -62,17 +102,16 @@ describe.each<[string, RouteStackComponent]>([
     await press('To OnboardingScreen');
     expect(screen.getByText('OnboardingScreen page, 0 taps')).toBeOnTheScreen();
     expect(screen.queryByText(/^Splash page/)).toBeNull();
+    await idleMoment();
 
     await press('To NavigationBar');
     expect(screen.getByText('NavigationBar page, 0 taps')).toBeOnTheScreen();
     expect(screen.queryByText(/^OnboardingScreen page/)).toBeNull();
-    expect(mounts).toEqual([
-      'mount Splash',
-      'unmount Splash',
-      'mount OnboardingScreen',
-      'unmount OnboardingScreen',
-      'mount NavigationBar',
-    ]);
+    await idleMoment();
+    expect(mounts).toEqual(throughStart);
+    expect(
+      screen.queryByText(/^OnboardingScreen page/, { includeHiddenElements: true }),
+    ).toBeNull();
   });
 
   it('gives a fresh page when a route replaces itself', async () => {
@@ -82,7 +121,86 @@ describe.each<[string, RouteStackComponent]>([
 
     await press('To NavigationBar');
     expect(screen.getByText('NavigationBar page, 0 taps')).toBeOnTheScreen();
-    expect(mounts).toEqual(['mount NavigationBar', 'unmount NavigationBar', 'mount NavigationBar']);
+    await idleMoment();
+    expect(mounts).toEqual(replacingItself);
+  });
+});
+
+describe('a page made ready ahead', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  // The web stack builds it after the next frame, once the caller's own change is painted.
+  const nextFrames = () => act(() => jest.advanceTimersByTime(100));
+
+  it('on the web is built out of sight, then shown by its replacement, not built again', async () => {
+    render(<WebRouteStack initialRoute="OnboardingScreen" screens={SCREENS} />);
+    await press('Ready NavigationBar');
+    expect(mounts).toEqual(['mount OnboardingScreen']);
+    await nextFrames();
+    expect(mounts).toEqual(['mount OnboardingScreen', 'mount NavigationBar']);
+    // Made, but not seen, touched or read out.
+    expect(screen.queryByText('NavigationBar out of sight')).toBeNull();
+    expect(
+      screen.getByText('NavigationBar out of sight', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('OnboardingScreen on show')).toBeOnTheScreen();
+
+    await press('To NavigationBar');
+    expect(screen.getByText('NavigationBar on show')).toBeOnTheScreen();
+    expect(screen.queryByText(/^OnboardingScreen/)).toBeNull();
+    await nextFrames();
+    expect(mounts).toEqual([
+      'mount OnboardingScreen',
+      'mount NavigationBar',
+      'unmount OnboardingScreen',
+    ]);
+  });
+
+  it.each<[string, RouteStackComponent]>([
+    ['the web', WebRouteStack],
+    ['the phones', NativeRouteStack],
+  ])('on %s is left when another route replaces the page', async (_, RouteStack) => {
+    render(<RouteStack initialRoute="OnboardingScreen" screens={SCREENS} />);
+    await press('Ready NavigationBar');
+    await nextFrames();
+    await press('To Splash');
+    await nextFrames();
+    expect(screen.getByText('Splash on show')).toBeOnTheScreen();
+    expect(screen.queryByText(/^NavigationBar/, { includeHiddenElements: true })).toBeNull();
+    expect(mounts.filter((line) => line.endsWith('NavigationBar'))).toEqual(
+      RouteStack === WebRouteStack ? ['mount NavigationBar', 'unmount NavigationBar'] : [],
+    );
+  });
+
+  it('on the web is not built when the replacement comes before the next frame', async () => {
+    render(<WebRouteStack initialRoute="OnboardingScreen" screens={SCREENS} />);
+    await press('Ready NavigationBar');
+    await press('To NavigationBar');
+    await nextFrames();
+    expect(mounts).toEqual([
+      'mount OnboardingScreen',
+      'mount NavigationBar',
+      'unmount OnboardingScreen',
+    ]);
+    expect(
+      screen.getAllByText(/^NavigationBar page/, { includeHiddenElements: true }),
+    ).toHaveLength(1);
+  });
+
+  it('on the phones is built at its replacement, on a new native screen', async () => {
+    render(<NativeRouteStack initialRoute="OnboardingScreen" screens={SCREENS} />);
+    await press('Ready NavigationBar');
+    await nextFrames();
+    expect(stackedRoutes()).toEqual(['OnboardingScreen']);
+    expect(mounts).toEqual(['mount OnboardingScreen']);
+    await press('To NavigationBar');
+    expect(stackedRoutes()).toEqual(['NavigationBar']);
+    expect(screen.getByText('NavigationBar on show')).toBeOnTheScreen();
+    expect(mounts).toEqual([
+      'mount OnboardingScreen',
+      'unmount OnboardingScreen',
+      'mount NavigationBar',
+    ]);
   });
 });
 

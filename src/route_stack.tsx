@@ -1,11 +1,21 @@
+import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { ScreenStack, ScreenStackItem } from 'react-native-screens';
 
-import { ReplaceRouteContext, type RouteStackComponent, useRoute } from './routes';
+import {
+  type RouteControls,
+  RouteControlsContext,
+  type RouteStackComponent,
+  useRoutes,
+} from './routes';
 import { colors } from './theme';
 
 // The screens draw their own title bars and insets.
 const NO_HEADER = Object.freeze({ hidden: true });
+
+// The native stack can show a screen it holds below the top one only by
+// popping to it, with the back transition: a page is built at its replacement.
+const buildAtReplacement = () => undefined;
 
 /**
  * A native stack that only ever holds one screen. A replacement puts the new
@@ -14,11 +24,15 @@ const NO_HEADER = Object.freeze({ hidden: true });
  * swipe to return to.
  */
 export const RouteStack: RouteStackComponent = ({ initialRoute, screens }) => {
-  const [route, replace] = useRoute(initialRoute);
+  const [{ route }, replace] = useRoutes(initialRoute);
+  const controls = useMemo<RouteControls>(
+    () => ({ replace, prepare: buildAtReplacement }),
+    [replace],
+  );
   const Page = screens[route.name];
 
   return (
-    <ReplaceRouteContext value={replace}>
+    <RouteControlsContext value={controls}>
       <ScreenStack style={styles.stack} nativeContainerStyle={styles.page}>
         <ScreenStackItem
           key={route.key}
@@ -37,7 +51,7 @@ export const RouteStack: RouteStackComponent = ({ initialRoute, screens }) => {
           <Page />
         </ScreenStackItem>
       </ScreenStack>
-    </ReplaceRouteContext>
+    </RouteControlsContext>
   );
 };
 

@@ -1,6 +1,18 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ReplaceRouteContext, type RouteStackComponent, useRoute } from './routes';
+import { idle } from './idle';
+import { outOfSight } from './out_of_sight';
+
+import {
+  type Route,
+  type RouteControls,
+  RouteControlsContext,
+  type RouteName,
+  RouteShownContext,
+  type RouteStackComponent,
+  useRoutes,
+} from './routes';
 import { colors } from './theme';
 
 /**
@@ -8,19 +20,77 @@ import { colors } from './theme';
  * without a transition. react-native-screens draws no more than this on the
  * web, but its screens bring React Native Web's Animated and list components
  * into the launch bundle, which the splash does not need.
+ *
+ * A route made ready ahead is built in a box of its own beside the one on
+ * show, laid out but out of sight (no paint, no touch, no focus, nothing for
+ * assistive technology), and its replacement only shows it. A page replaced
+ * goes out of sight at once and is taken down when the browser is idle, so
+ * that the replacement costs no more than showing the new page.
  */
 export const RouteStack: RouteStackComponent = ({ initialRoute, screens }) => {
-  const [route, replace] = useRoute(initialRoute);
-  const Page = screens[route.name];
+  const [{ route, ready }, replaceNow, prepareNow] = useRoutes(initialRoute);
+  const [shownBefore, setShownBefore] = useState(route);
+  const [leaving, setLeaving] = useState<readonly Route[]>([]);
+  if (shownBefore !== route) {
+    setShownBefore(route);
+    setLeaving((pages) => [...pages, shownBefore]);
+  }
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    return idle.whenIdle(() => setLeaving([]));
+  }, [leaving]);
+  const pending = useRef<{ frame: number; timer?: ReturnType<typeof setTimeout> } | null>(null);
 
+  const cancelPending = useCallback(() => {
+    if (pending.current === null) return;
+    cancelAnimationFrame(pending.current.frame);
+    clearTimeout(pending.current.timer);
+    pending.current = null;
+  }, []);
+  useEffect(() => cancelPending, [cancelPending]);
+
+  const controls = useMemo<RouteControls>(
+    () => ({
+      replace: (name: RouteName) => {
+        cancelPending();
+        replaceNow(name);
+      },
+      // After the next frame: what the caller changed with it (a busy button) is painted first.
+      prepare: (name: RouteName) => {
+        cancelPending();
+        const waiting: { frame: number; timer?: ReturnType<typeof setTimeout> } = {
+          frame: requestAnimationFrame(() => {
+            waiting.timer = setTimeout(() => {
+              pending.current = null;
+              prepareNow(name);
+            }, 0);
+          }),
+        };
+        pending.current = waiting;
+      },
+    }),
+    [cancelPending, replaceNow, prepareNow],
+  );
+
+  // In the order they were made, so that no page's box moves when another is shown.
+  const pages = [...leaving, route, ...(ready === null ? [] : [ready])];
   return (
-    <ReplaceRouteContext value={replace}>
+    <RouteControlsContext value={controls}>
       <View style={styles.stack}>
-        <View key={route.key} style={styles.page}>
-          <Page />
-        </View>
+        {pages.map((page) => {
+          const Page = screens[page.name];
+          const shown = page === route;
+          const { style, ...hidden } = outOfSight(!shown);
+          return (
+            <View key={page.key} style={[styles.page, style]} {...hidden}>
+              <RouteShownContext value={shown}>
+                <Page />
+              </RouteShownContext>
+            </View>
+          );
+        })}
       </View>
-    </ReplaceRouteContext>
+    </RouteControlsContext>
   );
 };
 

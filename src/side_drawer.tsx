@@ -1,36 +1,18 @@
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  BackHandler,
-  Easing,
-  I18nManager,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-  type PanResponderGestureState,
-} from 'react-native';
+import { Animated, BackHandler, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { outOfReach, useEscapeKey } from './keyboard';
+import {
+  createDrawer,
+  DRAWER_WIDTH,
+  type DrawerMotion,
+  panelOffset,
+  type Phase,
+  SCRIM_OPACITY,
+} from './side_drawer_gesture';
 import { colors, shadows } from './theme';
 
-// Material's standard navigation drawer and its gesture: a 304-wide panel, a
-// 20-wide edge zone, a black scrim at 54 %, a fling from 365 px/s and a
-// 246 ms settle over the whole width.
-export const DRAWER_WIDTH = 304;
-export const EDGE_WIDTH = 20;
-const SCRIM_OPACITY = 0.54;
-const MIN_FLING_PX_PER_MS = 0.365;
-const SETTLE_MS = 246;
-// Travel before a movement counts as a drag, so taps and small wobbles stay with the page.
-const DRAG_SLOP = 10;
-
-const useNativeDriver = Platform.OS !== 'web';
-
-type Phase = 'closed' | 'moving' | 'open';
+export { DRAWER_WIDTH, EDGE_WIDTH } from './side_drawer_gesture';
 
 export type SideDrawerProps = {
   children: ReactNode;
@@ -38,90 +20,18 @@ export type SideDrawerProps = {
   edgeDragEnabled?: boolean;
 };
 
-const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
-
-/**
- * The drawer's gesture and motion, made once per drawer: the responder
- * handlers read what they need from here, not from a render.
- */
-function createDrawer(progress: Animated.Value, onPhase: (phase: Phase) => void) {
-  const state = {
-    phase: 'closed' as Phase,
-    edgeDragEnabled: true,
-    // The value progress was last set or sent to.
-    position: 0,
-    // The value at the start of the drag in hand.
-    dragBase: 0,
-    startPageX: 0,
-    width: 0,
-  };
-  // Transforms are not mirrored in right-to-left layouts, so the sign is ours to flip.
-  const opening = I18nManager.isRTL ? -1 : 1;
-  const enter = (next: Phase) => {
-    state.phase = next;
-    onPhase(next);
-  };
-  const settle = (open: boolean) => {
-    const toValue = open ? 1 : 0;
-    const duration = SETTLE_MS * Math.abs(toValue - state.position);
-    state.position = toValue;
-    enter(open ? 'open' : 'moving');
-    Animated.timing(progress, {
-      toValue,
-      duration,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver,
-    }).start(({ finished }) => {
-      if (finished && !open) enter('closed');
-    });
-  };
-  const startedAtEdge = () => {
-    const { startPageX, width } = state;
-    return I18nManager.isRTL ? startPageX >= width - EDGE_WIDTH : startPageX <= EDGE_WIDTH;
-  };
-  const wantsDrag = (_: GestureResponderEvent, { dx, dy }: PanResponderGestureState) => {
-    if (Math.abs(dx) < DRAG_SLOP || Math.abs(dx) <= Math.abs(dy)) return false;
-    if (state.phase !== 'closed') return true;
-    return state.edgeDragEnabled && startedAtEdge() && dx * opening > 0;
-  };
-  const release = (_: GestureResponderEvent, { vx }: PanResponderGestureState) => {
-    const velocity = vx * opening;
-    settle(Math.abs(velocity) >= MIN_FLING_PX_PER_MS ? velocity > 0 : state.position >= 0.5);
-  };
-  const panResponder = PanResponder.create({
-    // Never claims a touch as it starts: taps belong to the page.
-    onStartShouldSetPanResponderCapture: (event) => {
-      state.startPageX = event.nativeEvent.pageX;
-      return false;
-    },
-    onMoveShouldSetPanResponderCapture: wantsDrag,
-    onPanResponderGrant: () => {
-      state.dragBase = state.position;
-      // A drag can catch the panel mid-way; the native value is the true one.
-      progress.stopAnimation((value) => {
-        state.dragBase = value;
-      });
-      enter('moving');
-    },
-    // The page's responder kept the touch: back to where the panel was.
-    onPanResponderReject: () => settle(state.position >= 0.5),
-    onPanResponderMove: (_, { dx }) => {
-      state.position = clamp01(state.dragBase + (dx * opening) / DRAWER_WIDTH);
-      progress.setValue(state.position);
-    },
-    onPanResponderTerminationRequest: () => false,
-    onPanResponderRelease: release,
-    onPanResponderTerminate: release,
-  });
+/** The panel's position as an animated value: a settle runs on the native driver. */
+function animatedMotion(progress: Animated.Value): DrawerMotion {
   return {
-    panHandlers: panResponder.panHandlers,
-    close: () => settle(false),
-    setEdgeDragEnabled: (enabled: boolean) => {
-      state.edgeDragEnabled = enabled;
-    },
-    onLayout: (event: LayoutChangeEvent) => {
-      state.width = event.nativeEvent.layout.width;
-    },
+    set: (position) => progress.setValue(position),
+    stop: (onStopped) => progress.stopAnimation(onStopped),
+    settle: (toValue, duration, onEnd) =>
+      Animated.timing(progress, {
+        toValue,
+        duration,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: true,
+      }).start(({ finished }) => onEnd(finished)),
   };
 }
 
@@ -130,7 +40,7 @@ export function SideDrawer({ children, edgeDragEnabled = true }: SideDrawerProps
   const [phase, setPhase] = useState<Phase>('closed');
   // 0 closed, 1 open.
   const [progress] = useState(() => new Animated.Value(0));
-  const [drawer] = useState(() => createDrawer(progress, setPhase));
+  const [drawer] = useState(() => createDrawer(animatedMotion(progress), setPhase));
   useLayoutEffect(() => drawer.setEdgeDragEnabled(edgeDragEnabled), [drawer, edgeDragEnabled]);
 
   const open = phase === 'open';
@@ -155,7 +65,7 @@ export function SideDrawer({ children, edgeDragEnabled = true }: SideDrawerProps
           {
             translateX: progress.interpolate({
               inputRange: [0, 1],
-              outputRange: [I18nManager.isRTL ? DRAWER_WIDTH : -DRAWER_WIDTH, 0],
+              outputRange: [panelOffset(0), 0],
               extrapolate: 'clamp',
             }),
           },

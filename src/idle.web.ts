@@ -1,0 +1,32 @@
+import type { Idle } from './idle_contract';
+
+// Safari has no requestIdleCallback.
+function whenIdle(callback: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(callback, 1);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(callback);
+  return () => cancelIdleCallback(handle);
+}
+
+/**
+ * The dashboard's page loads in a frame, on the page's own thread: work done
+ * meanwhile would hold the page back. A frame's load event does not bubble,
+ * but the document sees it in the capture phase.
+ */
+function whenIdleAfterFirstPage(callback: () => void): () => void {
+  let cancelIdle: (() => void) | null = null;
+  const loaded = (event: Event) => {
+    if (!(event.target instanceof HTMLIFrameElement)) return;
+    document.removeEventListener('load', loaded, true);
+    cancelIdle = whenIdle(callback);
+  };
+  document.addEventListener('load', loaded, true);
+  return () => {
+    document.removeEventListener('load', loaded, true);
+    cancelIdle?.();
+  };
+}
+
+export const idle: Idle = { whenIdle, whenIdleAfterFirstPage };
