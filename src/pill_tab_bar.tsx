@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Pressable,
@@ -16,40 +16,59 @@ import { labelRoom, MIN_TAB_GAP } from './pill_tab_bar_room';
 
 export type { PillTab, PillTabBarSettings } from './pill_tab_bar_contract';
 
-export function PillTabBar({ tabs, selectedIndex, onTabChange, settings }: PillTabBarProps) {
-  const [selected, press] = useTabPress(selectedIndex, onTabChange, settings);
-  // Natural label widths, measured off-screen, so a label can grow into its slot.
-  const [labelWidths, setLabelWidths] = useState<readonly (number | undefined)[]>([]);
-  // With a large font the labels outgrow the bar: the selected one gets what the others leave.
-  const [barWidth, setBarWidth] = useState<number>();
-  const [iconWidth, setIconWidth] = useState<number>();
-  const room = labelRoom(barWidth, iconWidth, tabs.length, settings);
-  const looks = useMemo(() => looksFor(settings), [settings]);
-
-  const measure = (index: number, event: LayoutChangeEvent) => {
-    // The web reports whole pixels, rounded; one to spare keeps the label from being cut.
-    const width = Math.ceil(event.nativeEvent.layout.width) + 1;
-    setLabelWidths((widths) => {
-      if (widths[index] === width) return widths;
-      const next = [...widths];
-      next[index] = width;
-      return next;
+/**
+ * Each tab's open slot as an animated width, set from what the platform
+ * measures (the bar, an icon and the labels, off-screen): its label's natural
+ * width held to the room the bar leaves, and the gap before it. A measurement
+ * moves the values, not a render.
+ */
+function slotSizer(tabCount: number, settings: PillTabBarSettings) {
+  let barWidth: number | undefined;
+  let iconWidth: number | undefined;
+  const labelWidths: (number | undefined)[] = [];
+  const slots = Array.from({ length: tabCount }, () => new Animated.Value(0));
+  const size = () => {
+    const room = labelRoom(barWidth, iconWidth, tabCount, settings);
+    labelWidths.forEach((width, index) => {
+      if (width !== undefined) slots[index].setValue(Math.min(width, room) + settings.gap);
     });
   };
+  const widthOf = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
+  return {
+    slots,
+    onBarLayout: (event: LayoutChangeEvent) => {
+      barWidth = widthOf(event);
+      size();
+    },
+    onIconLayout: (event: LayoutChangeEvent) => {
+      iconWidth = widthOf(event);
+      size();
+    },
+    onLabelLayout: (index: number, event: LayoutChangeEvent) => {
+      // The web reports whole pixels, rounded; one to spare keeps the label from being cut.
+      labelWidths[index] = Math.ceil(widthOf(event)) + 1;
+      size();
+    },
+  };
+}
+
+export function PillTabBar({ tabs, selectedIndex, onTabChange, settings }: PillTabBarProps) {
+  const [selected, press] = useTabPress(selectedIndex, onTabChange, settings);
+  // With a large font the labels outgrow the bar: the selected one gets what the others leave.
+  const [{ slots, onBarLayout, onIconLayout, onLabelLayout }] = useState(() =>
+    slotSizer(tabs.length, settings),
+  );
+  const looks = useMemo(() => looksFor(settings), [settings]);
 
   return (
-    <View
-      accessibilityRole="tablist"
-      style={looks.bar}
-      onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}
-    >
+    <View accessibilityRole="tablist" style={looks.bar} onLayout={onBarLayout}>
       {tabs.map((tab, index) => (
         <PillTabButton
           key={tab.label}
           tab={tab}
           index={index}
           selected={index === selected}
-          labelWidth={fitted(labelWidths[index], room)}
+          slot={slots[index]}
           settings={settings}
           looks={looks}
           onPress={press}
@@ -67,23 +86,18 @@ export function PillTabBar({ tabs, selectedIndex, onTabChange, settings }: PillT
             key={tab.label}
             style={looks.label}
             numberOfLines={1}
-            onLayout={(event) => measure(index, event)}
+            onLayout={(event) => onLabelLayout(index, event)}
           >
             {tab.label}
           </Text>
         ))}
         {/* A browser's minimum font size enlarges the icons too. */}
-        <View onLayout={(event) => setIconWidth(event.nativeEvent.layout.width)}>
+        <View onLayout={onIconLayout}>
           <Icon name={tabs[0].icon} size={settings.iconSize} color={settings.iconColor} />
         </View>
       </View>
     </View>
   );
-}
-
-/** A measured label's width, held to the room it has. */
-function fitted(width: number | undefined, room: number): number | undefined {
-  return width === undefined ? undefined : Math.min(width, room);
 }
 
 type Looks = ReturnType<typeof looksFor>;
@@ -92,23 +106,25 @@ type PillTabButtonProps = {
   readonly tab: PillTab;
   readonly index: number;
   readonly selected: boolean;
-  readonly labelWidth: number | undefined;
+  /** The open slot's width, as measured. */
+  readonly slot: Animated.Value;
   readonly settings: PillTabBarSettings;
   readonly looks: Looks;
   readonly onPress: (index: number) => void;
 };
 
-function PillTabButton({
+// A tap changes two tabs: the others are not rendered again.
+const PillTabButton = memo(function PillTabButton({
   tab,
   index,
   selected,
-  labelWidth,
+  slot,
   settings,
   looks,
   onPress,
 }: PillTabButtonProps) {
-  // 1 while selected. `shown` drives opacity and slide (native driver),
-  // `grown` the label slot's width (layout, JavaScript driver).
+  // 1 while selected. `shown` drives the fades (native driver), `grown` the
+  // slot's width (layout, JavaScript driver).
   const [shown] = useState(() => new Animated.Value(selected ? 1 : 0));
   const [grown] = useState(() => new Animated.Value(selected ? 1 : 0));
   const animatedSelection = useRef(selected);
@@ -120,27 +136,16 @@ function PillTabButton({
     const timing = { toValue, duration: settings.durationMs, easing: settings.easing };
     // isInteraction off: a tab change must not hold back work queued behind interactions.
     Animated.parallel([
-      // Opacity and slide on the native driver; widths are layout, which only the JavaScript driver animates.
+      // Fades on the native driver; widths are layout, which only the JavaScript driver animates.
       Animated.timing(shown, { ...timing, useNativeDriver: true, isInteraction: false }),
       Animated.timing(grown, { ...timing, useNativeDriver: false, isInteraction: false }),
     ]).start();
   }, [selected, settings, shown, grown]);
 
-  const slotWidth = labelWidth === undefined ? undefined : labelWidth + settings.gap;
-  const motion = useMemo(() => {
-    if (slotWidth === undefined) return null;
-    return {
-      slot: { width: grown.interpolate({ inputRange: [0, 1], outputRange: [0, slotWidth] }) },
-      label: {
-        width: slotWidth,
-        opacity: shown,
-        // The label rides on the slot's growing edge, out from behind the icon.
-        transform: [
-          { translateX: shown.interpolate({ inputRange: [0, 1], outputRange: [-slotWidth, 0] }) },
-        ],
-      },
-    };
-  }, [slotWidth, grown, shown]);
+  const motion = useMemo(
+    () => ({ slot: { width: Animated.multiply(grown, slot) }, label: { width: slot } }),
+    [grown, slot],
+  );
 
   const iconColor = selected ? settings.activeIconColor : settings.iconColor;
 
@@ -157,27 +162,19 @@ function PillTabButton({
     >
       <Animated.View style={[looks.pill, { opacity: shown }]} />
       <Icon name={tab.icon} size={settings.iconSize} color={iconColor} />
-      {motion === null ? (
-        // Not measured yet: the selected label at its natural width, others hidden.
-        selected && (
-          <View style={looks.unmeasuredLabel}>
-            <Text style={looks.label} numberOfLines={1}>
-              {tab.label}
-            </Text>
-          </View>
-        )
-      ) : (
-        <Animated.View style={[styles.slot, motion.slot]}>
+      <Animated.View style={[styles.slot, motion.slot]}>
+        {/* As wide as the open slot and held to its growing edge, it rides out from behind the icon. */}
+        <Animated.View style={[styles.fading, { opacity: shown }]}>
           <Animated.View style={[looks.slidingLabel, motion.label]}>
             <Text style={looks.label} numberOfLines={1} ellipsizeMode="tail">
               {tab.label}
             </Text>
           </Animated.View>
         </Animated.View>
-      )}
+      </Animated.View>
     </Pressable>
   );
-}
+});
 
 function looksFor(settings: PillTabBarSettings) {
   const label: TextStyle = {
@@ -212,14 +209,14 @@ function looksFor(settings: PillTabBarSettings) {
         backgroundColor: settings.tabBackgroundColor,
       },
       label,
-      unmeasuredLabel: { paddingLeft: settings.gap },
       slidingLabel: { paddingLeft: settings.gap },
     }),
   };
 }
 
 const styles = StyleSheet.create({
-  slot: { overflow: 'hidden' },
+  slot: { flexDirection: 'row', justifyContent: 'flex-end', overflow: 'hidden' },
+  fading: { flexShrink: 0 },
   measurer: {
     position: 'absolute',
     left: 0,
