@@ -190,7 +190,9 @@ describe('the information pages, made ahead', () => {
   /** The idle moments in which the pages are made, one at a time. */
   const idleMoments = async () => {
     for (let i = 0; i < 3; i += 1) {
-      await act(() => jest.advanceTimersByTimeAsync(0));
+      // Jest's idle moment is a timer of no delay, which the fake clock holds
+      // for a millisecond when it is set while another timer runs.
+      await act(() => jest.advanceTimersByTimeAsync(1));
       await flush();
     }
   };

@@ -1,4 +1,11 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Easing, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
@@ -12,7 +19,9 @@ import type { PillTab, PillTabBarSettings } from './pill_tab_bar_contract';
 import { useDasboardcheck } from './provider/dashbordcheck';
 import { useRouteShown } from './routes';
 import { SideDrawer } from './side_drawer';
+import { createTabPagesStore, madePages, type TabPagesStore } from './tab_pages';
 import { colors, grey, shadows } from './theme';
+import { useTabPages } from './use_tab_pages';
 
 const TABS: readonly PillTab[] = [
   { icon: 'home', label: 'Dashboard' },
@@ -55,122 +64,106 @@ function pageFor(selectedIndex: number) {
   }
 }
 
-/** A tab's page, rendered again only when it is made: the frame's own renders pass it by. */
+/** A tab's page, rendered again only when it is made: its box's renders pass it by. */
 const TabPage = memo(function TabPage({ index }: { readonly index: number }) {
   return pageFor(index);
 });
 
-/** A page made for a tab; a new key is a new page. */
-type MadePage = { readonly index: number; readonly key: number };
+/** A page's box, rendered again only when it is shown or put out of sight. */
+const PageBox = memo(function PageBox({
+  index,
+  hidden,
+}: {
+  readonly index: number;
+  readonly hidden: boolean;
+}) {
+  const { style, ...outOfReach } = outOfSight(hidden);
+  return (
+    <View style={[styles.page, style]} {...outOfReach}>
+      <TabPage index={index} />
+    </View>
+  );
+});
 
-type Pages = {
-  readonly shown: MadePage;
-  /** Information pages made ahead of their tab's tap, out of sight, and not yet shown. */
-  readonly ready: readonly MadePage[];
-  /** Pages left, out of sight, until the phone has time to take them down. */
-  readonly leaving: readonly MadePage[];
-  /** Whether the first page has loaded, after which pages are made ahead. */
-  readonly makingAhead: boolean;
-};
+/** Every page made, the one on show in sight. */
+function Pages({ store }: { readonly store: TabPagesStore }) {
+  const pages = useTabPages(store);
+  return madePages(pages).map((page) => (
+    <PageBox key={page.key} index={page.index} hidden={page !== pages.shown} />
+  ));
+}
 
-// The information pages can be made ahead; a dashboard is made at its tap,
-// so that its web view's first request and its read of the store keep their moment.
-const MADE_AHEAD = [1, 2];
+/** The bar, following the selection the frame holds. */
+function TabBar({
+  store,
+  onTabChange,
+}: {
+  readonly store: TabPagesStore;
+  readonly onTabChange: (index: number) => void;
+}) {
+  const selectedIndex = useSyncExternalStore(store.subscribe, () => store.get().shown.index);
+  return (
+    <PillTabBar
+      tabs={TABS}
+      selectedIndex={selectedIndex}
+      onTabChange={onTabChange}
+      settings={TAB_BAR_SETTINGS}
+    />
+  );
+}
 
+/** The side drawer, with the screen edge left to the dashboard's page on iOS for its own back swipe. */
+function Drawer({
+  store,
+  children,
+}: {
+  readonly store: TabPagesStore;
+  readonly children: ReactNode;
+}) {
+  const edgeDragEnabled = useSyncExternalStore(
+    store.subscribe,
+    () => Platform.OS !== 'ios' || store.get().shown.index !== 0,
+  );
+  return <SideDrawer edgeDragEnabled={edgeDragEnabled}>{children}</SideDrawer>;
+}
+
+// A tap renders the pages that change and the bar: the frame around them holds
+// no state of the selection, so nothing else is rendered again.
 export function NavigationBar() {
   // Listened to only so that a notification re-renders the frame.
   useDasboardcheck();
   // False while the start flow has this frame made ready behind the welcome screen.
   const routeShown = useRouteShown();
-  const [pages, setPages] = useState<Pages>({
-    shown: { index: 0, key: 0 },
-    ready: [],
-    leaving: [],
-    makingAhead: false,
-  });
-  const made = useRef(0);
-  const selectedIndex = pages.shown.index;
+  const [store] = useState(createTabPagesStore);
 
-  const onTabChange = useCallback((index: number) => {
-    made.current += 1;
-    const fresh = { index, key: made.current };
-    // A new object also when the tab is the one selected, so that the frame re-renders.
-    setPages((now) => {
-      if (now.shown.index === index) return { ...now };
-      // The page left is discarded: out of sight and reach at once, taken down
-      // (a dashboard with its web view) when the phone is idle. One made ahead
-      // for this tab is shown as it is.
-      const shown = now.ready.find((page) => page.index === index) ?? fresh;
-      const leaving = [...now.leaving, now.shown];
-      return { ...now, shown, ready: now.ready.filter((page) => page !== shown), leaving };
-    });
-    // eslint-disable-next-line no-console -- the chosen tab's index is the app's one log line
-    console.log(index);
-  }, []);
+  const onTabChange = useCallback(
+    (index: number) => {
+      store.send({ type: 'tap', index });
+      // eslint-disable-next-line no-console -- the chosen tab's index is the app's one log line
+      console.log(index);
+    },
+    [store],
+  );
 
-  // Support and About are made when the phone is idle after the first page
-  // has loaded, one at a time, and again after each tap that shows one.
+  // Support and About are made when the phone is idle after the first page has loaded.
   useEffect(
-    () => idle.whenIdleAfterFirstPage(() => setPages((now) => ({ ...now, makingAhead: true }))),
-    [],
-  );
-  const missing = MADE_AHEAD.find(
-    (index) => index !== selectedIndex && !pages.ready.some((page) => page.index === index),
-  );
-  useEffect(() => {
-    if (!routeShown || !pages.makingAhead || missing === undefined) return;
-    return idle.whenIdle(() => {
-      made.current += 1;
-      const fresh = { index: missing, key: made.current };
-      setPages((now) => ({ ...now, ready: [...now.ready, fresh] }));
-    });
-  }, [routeShown, pages.makingAhead, missing]);
-
-  useEffect(() => {
-    if (pages.leaving.length === 0) return;
-    return idle.whenIdle(() => setPages((now) => ({ ...now, leaving: [] })));
-  }, [pages.leaving]);
-
-  // On iOS the dashboard's page keeps the screen edge for its own back swipe.
-  const edgeDragEnabled = Platform.OS !== 'ios' || selectedIndex !== 0;
-  // In the order they were made, so that no page's view moves when another is shown.
-  const all = [...pages.leaving, ...pages.ready, pages.shown].sort((a, b) => a.key - b.key);
-  // The same bar for the frame's renders that leave the selection as it is.
-  const band = useMemo(
-    () => (
-      <View style={styles.band}>
-        <SafeAreaView edges={BAND_EDGES}>
-          <View style={styles.bandContent}>
-            <PillTabBar
-              tabs={TABS}
-              selectedIndex={selectedIndex}
-              onTabChange={onTabChange}
-              settings={TAB_BAR_SETTINGS}
-            />
-          </View>
-        </SafeAreaView>
-      </View>
-    ),
-    [selectedIndex, onTabChange],
+    () => idle.whenIdleAfterFirstPage(() => store.send({ type: 'firstPageIdle' })),
+    [store],
   );
 
   return (
-    <SideDrawer edgeDragEnabled={edgeDragEnabled}>
+    <Drawer store={store}>
       <View style={styles.frame}>
-        <View style={styles.body}>
-          {routeShown &&
-            all.map((page) => {
-              const { style, ...hidden } = outOfSight(page !== pages.shown);
-              return (
-                <View key={page.key} style={[styles.page, style]} {...hidden}>
-                  <TabPage index={page.index} />
-                </View>
-              );
-            })}
+        <View style={styles.body}>{routeShown && <Pages store={store} />}</View>
+        <View style={styles.band}>
+          <SafeAreaView edges={BAND_EDGES}>
+            <View style={styles.bandContent}>
+              <TabBar store={store} onTabChange={onTabChange} />
+            </View>
+          </SafeAreaView>
         </View>
-        {band}
       </View>
-    </SideDrawer>
+    </Drawer>
   );
 }
 

@@ -11,6 +11,9 @@ import { labelRoom, MIN_TAB_GAP } from './pill_tab_bar_room';
 // width, held to the room the bar leaves it, and the gap before it.
 const SLOT_WIDTH = '--pill-tab-slot';
 
+const TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'];
+const keepInBar = (event: Event) => event.stopPropagation();
+
 /**
  * Sizes the slots by writing the custom property on each, from the bar's
  * width, an icon's and the labels' natural widths, as laid out: no render.
@@ -51,7 +54,16 @@ function slotSizer(tabCount: number, settings: PillTabBarSettings) {
       const observer = new ResizeObserver(size);
       observer.observe(bar);
       observer.observe(icon);
-      return () => observer.disconnect();
+      // A tap starts six transitions, each with its events, which nothing above
+      // the bar listens for: stopped here, they do not reach React's root
+      // listener, which would look through the tree for handlers at every one,
+      // in the frame that shows the new page.
+      const target = bar;
+      for (const type of TRANSITION_EVENTS) target.addEventListener(type, keepInBar);
+      return () => {
+        observer.disconnect();
+        for (const type of TRANSITION_EVENTS) target.removeEventListener(type, keepInBar);
+      };
     },
   };
 }
@@ -86,20 +98,41 @@ export function PillTabBar({ tabs, selectedIndex, onTabChange, settings }: PillT
           onPress={press}
         />
       ))}
-      {/* A browser's minimum font size enlarges the icons too. */}
-      <View
-        ref={holdIcon}
-        style={styles.measurer}
-        pointerEvents="none"
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <Icon name={tabs[0].icon} size={settings.iconSize} color={settings.iconColor} />
-      </View>
+      <IconMeasurer
+        holdIcon={holdIcon}
+        name={tabs[0].icon}
+        size={settings.iconSize}
+        color={settings.iconColor}
+      />
     </View>
   );
 }
+
+/** An icon out of sight, measured: a browser's minimum font size enlarges the icons too. */
+const IconMeasurer = memo(function IconMeasurer({
+  holdIcon,
+  name,
+  size,
+  color,
+}: {
+  readonly holdIcon: SlotSizer['holdIcon'];
+  readonly name: PillTabBarProps['tabs'][number]['icon'];
+  readonly size: number;
+  readonly color: string;
+}) {
+  return (
+    <View
+      ref={holdIcon}
+      style={styles.measurer}
+      pointerEvents="none"
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Icon name={name} size={size} color={color} />
+    </View>
+  );
+});
 
 type Looks = ReturnType<typeof looksFor>;
 

@@ -1,0 +1,23 @@
+import { useEffect, useSyncExternalStore } from 'react';
+
+import { idle } from './idle';
+import { missingPage, type TabPages, type TabPagesStore } from './tab_pages';
+
+/**
+ * The frame's pages as the store holds them, with the idle work they wait
+ * for: the next information page made ahead, one at a time, and the pages
+ * left taken down.
+ */
+export function useTabPages(store: TabPagesStore): TabPages {
+  const pages = useSyncExternalStore(store.subscribe, store.get, store.get);
+  const missing = missingPage(pages);
+  useEffect(() => {
+    if (missing === undefined) return;
+    return idle.whenIdle(() => store.send({ type: 'makeAhead' }));
+  }, [store, missing]);
+  useEffect(() => {
+    if (pages.leaving.length === 0) return;
+    return idle.whenIdle(() => store.send({ type: 'takeDown' }));
+  }, [store, pages.leaving]);
+  return pages;
+}
