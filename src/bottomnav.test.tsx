@@ -232,6 +232,24 @@ describe('the information pages, made ahead', () => {
     expect(webViews[1].mounted).toBe(true);
   });
 
+  it('make a dashboard ahead as its title bar alone, its web view begun at the tap', async () => {
+    const { user } = await showFrame();
+    await idleMoments();
+    await choose(user, 'Support');
+    await idleMoments();
+    // The first dashboard is gone; the one made ahead has no web view yet.
+    const titleBar = madeText('Zarvento NG');
+    expect(screen.queryByText('Zarvento NG')).toBeNull();
+    expect(webViews).toHaveLength(1);
+    expect(webViews[0].mounted).toBe(false);
+
+    await choose(user, 'Dashboard');
+    expect(screen.getByText('Zarvento NG')).toBe(titleBar);
+    expect(webViews).toHaveLength(2);
+    expect(webViews[1].mounted).toBe(true);
+    expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
+  });
+
   it('wait, with the dashboard, while the frame is made out of sight', async () => {
     const dasboardcheck = new Dasboardcheck();
     const frame = (shown: boolean) => (

@@ -17,7 +17,7 @@ import { outOfSight } from './out_of_sight';
 import { PillTabBar } from './pill_tab_bar';
 import type { PillTab, PillTabBarSettings } from './pill_tab_bar_contract';
 import { useDasboardcheck } from './provider/dashbordcheck';
-import { useRouteShown } from './routes';
+import { RouteShownContext, useRouteShown } from './routes';
 import { SideDrawer } from './side_drawer';
 import { createTabPagesStore, madePages, type TabPagesStore } from './tab_pages';
 import { colors, grey, shadows } from './theme';
@@ -69,27 +69,46 @@ const TabPage = memo(function TabPage({ index }: { readonly index: number }) {
   return pageFor(index);
 });
 
-/** A page's box, rendered again only when it is shown or put out of sight. */
+/**
+ * A page's box, rendered again only when it is shown or put out of sight. A
+ * page out of sight is one made ahead of its showing, or left for the phone to
+ * take down: the page is told so, as a route made ahead is.
+ */
 const PageBox = memo(function PageBox({
   index,
   hidden,
+  routeShown,
 }: {
   readonly index: number;
   readonly hidden: boolean;
+  readonly routeShown: boolean;
 }) {
   const { style, ...outOfReach } = outOfSight(hidden);
   return (
     <View style={[styles.page, style]} {...outOfReach}>
-      <TabPage index={index} />
+      <RouteShownContext value={routeShown && !hidden}>
+        <TabPage index={index} />
+      </RouteShownContext>
     </View>
   );
 });
 
 /** Every page made, the one on show in sight. */
-function Pages({ store }: { readonly store: TabPagesStore }) {
-  const pages = useTabPages(store);
+function Pages({
+  store,
+  routeShown,
+}: {
+  readonly store: TabPagesStore;
+  readonly routeShown: boolean;
+}) {
+  const pages = useTabPages(store, routeShown);
   return madePages(pages).map((page) => (
-    <PageBox key={page.key} index={page.index} hidden={page !== pages.shown} />
+    <PageBox
+      key={page.key}
+      index={page.index}
+      hidden={page !== pages.shown}
+      routeShown={routeShown}
+    />
   ));
 }
 
@@ -154,7 +173,9 @@ export function NavigationBar() {
   return (
     <Drawer store={store}>
       <View style={styles.frame}>
-        <View style={styles.body}>{routeShown && <Pages store={store} />}</View>
+        <View style={styles.body}>
+          <Pages store={store} routeShown={routeShown} />
+        </View>
         <View style={styles.band}>
           <SafeAreaView edges={BAND_EDGES}>
             <View style={styles.bandContent}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import {
   STORE_TIMEOUT_MS,
   withTimeout,
 } from './preferences';
+import { useRouteShown } from './routes';
 import { loginUrlAddress } from './settings';
 import { colors, orange, titleBarHeight } from './theme';
 import { useScheme } from './use_more_contrast';
@@ -52,55 +53,22 @@ const ACTION_SLOP = { top: 4, bottom: 4 };
 // most likely the change itself (Android's ERR_NETWORK_CHANGED): asked again once.
 const NETWORK_CHANGE_MS = 10_000;
 
+/** What the title bar's actions ask of the dashboard's live page. */
+type TitleBarCommands = Readonly<Record<TitleBarAction['label'], () => void>>;
+
+/**
+ * The title bar and the page below it. A dashboard made ahead of its showing,
+ * out of sight, is its title bar alone: its page (the store's read, the web
+ * view and its first request) begins when it is first shown, and stays while
+ * the dashboard is taken down.
+ */
 export function Dashboard() {
-  // Read at once when this run has loaded the store (after the splash it has), so
-  // the web view comes with the first render; otherwise null until the read has
-  // settled, and the web view waits for it.
-  const [urlAddress, setUrlAddress] = useState<string | null>(() => {
-    const preferences = loadedPreferences();
-    return preferences && startAddress(preferences.getString(ACTIVE_URL_KEY));
-  });
-  const webViewController = useRef<WebViewController | null>(null);
+  const shown = useRouteShown();
+  const [live, setLive] = useState(shown);
+  if (shown && !live) setLive(true);
+  const commandsRef = useRef<TitleBarCommands | null>(null);
   const insets = useSafeAreaInsets();
-  const [state, dispatch] = useDashboardState(webViewController);
   const scheme = useScheme();
-
-  // Back online: whatever failed, or was still awaited meanwhile, is asked for again.
-  const connection = useConnection(() => {
-    if (webViewController.current !== null) dispatch({ kind: 'online' });
-  });
-  const { offline } = connection;
-  const view = viewOf(state, offline, urlAddress !== null);
-  const waitingNow = urlAddress !== null && waiting(state);
-
-  useEffect(() => {
-    if (!waitingNow) return;
-    const timer = setTimeout(() => dispatch({ kind: 'slow' }), LOAD_LIMIT_MS);
-    return () => clearTimeout(timer);
-  }, [waitingNow, state.attempt, state.webViewKey, dispatch]);
-
-  const askAgain = (command: 'retry' | 'reload') => {
-    if (webViewController.current !== null) dispatch({ kind: 'askAgain', command });
-  };
-  const tryAgain = () => askAgain('retry');
-
-  useEffect(() => {
-    if (urlAddress !== null) return;
-    let shown = true;
-    getUrlAddress().then(
-      (stored) => shown && setUrlAddress(startAddress(stored)),
-      () => shown && setUrlAddress(loginUrlAddress),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [urlAddress]);
-
-  const commands: Record<string, () => void> = {
-    Back: () => webViewController.current?.goBack(),
-    Forward: () => webViewController.current?.goForward(),
-    Reload: () => askAgain('reload'),
-  };
 
   return (
     <View style={styles.screen}>
@@ -121,7 +89,7 @@ export function Dashboard() {
           {ACTIONS.map(({ icon, label }) => (
             <Pressable
               key={label}
-              onPress={commands[label]}
+              onPress={() => commandsRef.current?.[label]()}
               accessibilityRole="button"
               accessibilityLabel={label}
               android_ripple={ACTION_RIPPLE}
@@ -133,57 +101,124 @@ export function Dashboard() {
           ))}
         </View>
       </View>
-      <View style={styles.body}>
-        {urlAddress !== null && (
-          <EmbeddedWebView
-            key={state.webViewKey}
-            initialRequest={initialRequest(urlAddress)}
-            onCreated={(controller) => {
-              webViewController.current = controller;
-            }}
-            onLoadStop={() => dispatch({ kind: 'loaded' })}
-            onLoadFailed={(failure, { unknown }) => {
-              const changedAt = connection.lastChange.current;
-              const afterNetworkChange =
-                unknown && changedAt !== null && Date.now() - changedAt <= NETWORK_CHANGE_MS;
-              dispatch({ kind: 'failed', failure, afterNetworkChange });
-            }}
-            onProcessGone={(lastLoaded) => {
-              webViewController.current = null;
-              // Back to where the user was, when that was one of the platform's pages.
-              setUrlAddress((opened) => platformPage(lastLoaded) ?? opened);
-              dispatch({ kind: 'processGone' });
-            }}
-            covered={view.covered}
-            offline={offline}
-          />
-        )}
-        {!view.veil && view.panel !== null && (
-          // In place of the engine's error page, which would show the address and its code.
-          <FailurePanel
-            failure={view.panel}
-            retrying={view.busy}
-            onTryAgain={tryAgain}
-            pullToRefresh
-          />
-        )}
-        {view.veil && (
-          // Catches every touch on the page until the first load stops; opaque
-          // once a failure shows, so no error page shows through.
-          <View
-            style={[styles.veil, view.failed && styles.opaque]}
-            onStartShouldSetResponder={() => true}
-            accessibilityViewIsModal
-            testID="loading-overlay"
-          >
-            {!view.failed && <FadingCircle color={scheme.spinner} size={50} durationMs={1200} />}
-            {view.panel !== null && (
-              <FailurePanel failure={view.panel} retrying={view.busy} onTryAgain={tryAgain} />
-            )}
-          </View>
-        )}
-      </View>
+      <View style={styles.body}>{live && <DashboardPage commandsRef={commandsRef} />}</View>
     </View>
+  );
+}
+
+/** The web view with its veil and failure panel, and the commands the title bar gives it. */
+function DashboardPage({
+  commandsRef,
+}: {
+  readonly commandsRef: RefObject<TitleBarCommands | null>;
+}) {
+  // Read at once when this run has loaded the store (after the splash it has), so
+  // the web view comes with the first render; otherwise null until the read has
+  // settled, and the web view waits for it.
+  const [urlAddress, setUrlAddress] = useState<string | null>(() => {
+    const preferences = loadedPreferences();
+    return preferences && startAddress(preferences.getString(ACTIVE_URL_KEY));
+  });
+  const webViewController = useRef<WebViewController | null>(null);
+  const [state, dispatch] = useDashboardState(webViewController);
+  const scheme = useScheme();
+
+  // Back online: whatever failed, or was still awaited meanwhile, is asked for again.
+  const connection = useConnection(() => {
+    if (webViewController.current !== null) dispatch({ kind: 'online' });
+  });
+  const { offline } = connection;
+  const view = viewOf(state, offline, urlAddress !== null);
+  const waitingNow = urlAddress !== null && waiting(state);
+
+  useEffect(() => {
+    if (!waitingNow) return;
+    const timer = setTimeout(() => dispatch({ kind: 'slow' }), LOAD_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [waitingNow, state.attempt, state.webViewKey, dispatch]);
+
+  const askAgain = useCallback(
+    (command: 'retry' | 'reload') => {
+      if (webViewController.current !== null) dispatch({ kind: 'askAgain', command });
+    },
+    [dispatch],
+  );
+  const tryAgain = () => askAgain('retry');
+
+  useEffect(() => {
+    commandsRef.current = {
+      Back: () => webViewController.current?.goBack(),
+      Forward: () => webViewController.current?.goForward(),
+      Reload: () => askAgain('reload'),
+    };
+    return () => {
+      commandsRef.current = null;
+    };
+  }, [commandsRef, askAgain]);
+
+  useEffect(() => {
+    if (urlAddress !== null) return;
+    let shown = true;
+    getUrlAddress().then(
+      (stored) => shown && setUrlAddress(startAddress(stored)),
+      () => shown && setUrlAddress(loginUrlAddress),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [urlAddress]);
+
+  return (
+    <>
+      {urlAddress !== null && (
+        <EmbeddedWebView
+          key={state.webViewKey}
+          initialRequest={initialRequest(urlAddress)}
+          onCreated={(controller) => {
+            webViewController.current = controller;
+          }}
+          onLoadStop={() => dispatch({ kind: 'loaded' })}
+          onLoadFailed={(failure, { unknown }) => {
+            const changedAt = connection.lastChange.current;
+            const afterNetworkChange =
+              unknown && changedAt !== null && Date.now() - changedAt <= NETWORK_CHANGE_MS;
+            dispatch({ kind: 'failed', failure, afterNetworkChange });
+          }}
+          onProcessGone={(lastLoaded) => {
+            webViewController.current = null;
+            // Back to where the user was, when that was one of the platform's pages.
+            setUrlAddress((opened) => platformPage(lastLoaded) ?? opened);
+            dispatch({ kind: 'processGone' });
+          }}
+          covered={view.covered}
+          offline={offline}
+        />
+      )}
+      {!view.veil && view.panel !== null && (
+        // In place of the engine's error page, which would show the address and its code.
+        <FailurePanel
+          failure={view.panel}
+          retrying={view.busy}
+          onTryAgain={tryAgain}
+          pullToRefresh
+        />
+      )}
+      {view.veil && (
+        // Catches every touch on the page until the first load stops; opaque
+        // once a failure shows, so no error page shows through.
+        <View
+          style={[styles.veil, view.failed && styles.opaque]}
+          onStartShouldSetResponder={() => true}
+          accessibilityViewIsModal
+          testID="loading-overlay"
+        >
+          {!view.failed && <FadingCircle color={scheme.spinner} size={50} durationMs={1200} />}
+          {view.panel !== null && (
+            <FailurePanel failure={view.panel} retrying={view.busy} onTryAgain={tryAgain} />
+          )}
+        </View>
+      )}
+    </>
   );
 }
 

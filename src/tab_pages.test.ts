@@ -50,8 +50,13 @@ it.each<[string, TabPagesEvent[], ReturnType<typeof short>]>([
     { shown: '2:1', ready: [], leaving: ['0:0'] },
   ],
   [
-    'a dashboard is never made ahead: each tap makes a new one',
+    'a dashboard is made ahead once another page is on show, and shown at its tap',
     [firstPageIdle, makeAhead, makeAhead, tap(1), makeAhead, tap(0)],
+    { shown: '0:3', ready: ['2:2'], leaving: ['0:0', '1:1'] },
+  ],
+  [
+    'a dashboard tapped before one is made ahead is made at the tap',
+    [firstPageIdle, makeAhead, makeAhead, tap(1), tap(0)],
     { shown: '0:3', ready: ['2:2'], leaving: ['0:0', '1:1'] },
   ],
   [

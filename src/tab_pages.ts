@@ -1,5 +1,5 @@
-// The main frame's pages: the one on show, the information pages made ahead
-// of their tab's tap, and those left, out of sight, until the phone has time
+// The main frame's pages: the one on show, those made ahead of their tab's
+// tap, and those left, out of sight, until the phone has time
 // to take them down. Pure, so that every sequence of taps and idle moments
 // can be checked in a table; `createTabPagesStore` holds it for the frame.
 
@@ -8,7 +8,7 @@ export type MadePage = { readonly index: number; readonly key: number };
 
 export type TabPages = {
   readonly shown: MadePage;
-  /** Information pages made ahead of their tab's tap, out of sight, and not yet shown. */
+  /** Pages made ahead of their tab's tap, out of sight, and not yet shown. */
   readonly ready: readonly MadePage[];
   /** Pages left, out of sight, until the phone has time to take them down. */
   readonly leaving: readonly MadePage[];
@@ -28,9 +28,10 @@ export type TabPagesEvent =
   /** An idle moment for taking the pages left down. */
   | { readonly type: 'takeDown' };
 
-// The information pages can be made ahead; a dashboard is made at its tap,
-// so that its web view's first request and its read of the store keep their moment.
-const MADE_AHEAD = [1, 2];
+// Every page can be made ahead: a dashboard made ahead is its title bar, and
+// its page begins at its tap, so that its read of the store and its web view's
+// first request keep their moment.
+const MADE_AHEAD = [1, 2, 0];
 
 export const FIRST_PAGES: TabPages = {
   shown: { index: 0, key: 0 },
@@ -40,7 +41,7 @@ export const FIRST_PAGES: TabPages = {
   made: 0,
 };
 
-/** The information page to make ahead next, one at a time, if any is missing. */
+/** The page to make ahead next, one at a time, if any is missing. */
 export function missingPage(pages: TabPages): number | undefined {
   if (!pages.makingAhead) return undefined;
   return MADE_AHEAD.find(

@@ -5,12 +5,12 @@ import { missingPage, type TabPages, type TabPagesStore } from './tab_pages';
 
 /**
  * The frame's pages as the store holds them, with the idle work they wait
- * for: the next information page made ahead, one at a time, and the pages
- * left taken down.
+ * for: the next page made ahead, one at a time, once the frame is on show, and
+ * the pages left taken down.
  */
-export function useTabPages(store: TabPagesStore): TabPages {
+export function useTabPages(store: TabPagesStore, frameShown: boolean): TabPages {
   const pages = useSyncExternalStore(store.subscribe, store.get, store.get);
-  const missing = missingPage(pages);
+  const missing = frameShown ? missingPage(pages) : undefined;
   useEffect(() => {
     if (missing === undefined) return;
     return idle.whenIdle(() => store.send({ type: 'makeAhead' }));
