@@ -589,7 +589,7 @@ session = describeEachEngine(({ name }) => {
     await open('/files/canvas/');
     assert.equal(
       await evaluate(
-        `[...document.scripts].filter((s) => s.text.includes('var WINDOW = ')).length`,
+        `[...document.scripts].filter((s) => s.text === ${JSON.stringify(pageFilesScript)}).length`,
       ),
       2,
     );
