@@ -2,6 +2,8 @@ process.env.TZ = 'America/New_York'; // off UTC, with daylight saving, in every 
 
 // jest-expo's Babel options, for a platform. Metro splits `import()` into
 // chunks; Node's vm cannot run it, so in Jest it becomes a promise of `require`.
+// The page scripts are minified as Metro minifies them, so the tests run the
+// text the app ships.
 const { transform } = require('jest-expo/jest-preset');
 const [babelJest, babelOptions] = transform['\\.[jt]sx?$'];
 const transformFor = (platform) => ({
@@ -11,7 +13,10 @@ const transformFor = (platform) => ({
     {
       ...babelOptions,
       caller: { ...babelOptions.caller, platform },
-      plugins: ['@babel/plugin-transform-dynamic-import'],
+      plugins: [
+        '@babel/plugin-transform-dynamic-import',
+        require.resolve('./scripts/minify_page_scripts'),
+      ],
     },
   ],
 });

@@ -15,4 +15,7 @@ const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequi
 const appConfigHash = createHash('sha256').update(JSON.stringify(exp)).digest('hex');
 config.cacheVersion = `${config.cacheVersion}+app-config-${appConfigHash}`;
 
+// The scripts the app puts into its pages, minified (scripts/minify_page_scripts.js).
+config.transformer.babelTransformerPath = require.resolve('./scripts/metro_babel_transformer');
+
 module.exports = config;

@@ -2,21 +2,26 @@
 // The page-files script in every engine of e2e/touch_engines.js, against the
 // stand-in's receipt pages: what it posts for each way a page offers a file,
 // decoded here and compared with the bytes the page or the server had. The
-// script is the very text the app injects, taken from its TypeScript module;
-// the stand-in puts it into the pages itself, twice, as a web view does at
-// document start (and must change nothing the second time).
+// script is the very text the app injects: its TypeScript module's, minified
+// as the builds minify it; the stand-in puts it into the pages itself, twice,
+// as a web view does at document start (and must change nothing the second
+// time).
 const assert = require('node:assert/strict');
 const { Buffer } = require('node:buffer');
 const crypto = require('node:crypto');
 const path = require('node:path');
 const { after, before, test } = require('node:test');
 
+const { minifyPageScript } = require('../scripts/minify_page_scripts');
 const { VIEWPORT, loadTypeScriptModule } = require('./harness');
 const { startStandIn } = require('./standin_server');
 const { describeEachEngine } = require('./touch_engines');
 
+const pageFiles = loadTypeScriptModule(
+  path.join(__dirname, '..', 'src', 'web_view', 'files', 'page_files.ts'),
+);
+const pageFilesScript = minifyPageScript(pageFiles.pageFilesScript);
 const {
-  pageFilesScript,
   fetchFileScript,
   dropScript,
   FILE_MESSAGE_TYPE,
@@ -24,7 +29,7 @@ const {
   FILE_WINDOW,
   MAX_FILE_BYTES,
   PAGE_FILES_API,
-} = loadTypeScriptModule(path.join(__dirname, '..', 'src', 'web_view', 'files', 'page_files.ts'));
+} = pageFiles;
 
 /**
  * The library's bridge (apple/RNCWebViewImpl.m defines
@@ -584,7 +589,7 @@ session = describeEachEngine(({ name }) => {
     await open('/files/canvas/');
     assert.equal(
       await evaluate(
-        `[...document.scripts].filter((s) => s.text.includes('var WINDOW = ')).length`,
+        `[...document.scripts].filter((s) => s.text === ${JSON.stringify(pageFilesScript)}).length`,
       ),
       2,
     );

@@ -1,21 +1,25 @@
 /* global __dirname */
 // The pull-to-refresh page script on real touch input, in every engine of
 // e2e/touch_engines.js, against pages of the stand-in. The script is the very
-// text the app injects, taken from its TypeScript module; the stand-in puts it
-// into the pages itself, as a web view does at document start.
+// text the app injects: its TypeScript module's, minified as the builds
+// minify it; the stand-in puts it into the pages itself, as a web view does at
+// document start.
 const assert = require('node:assert/strict');
 const path = require('node:path');
 const { after, before, test } = require('node:test');
 
+const { minifyPageScript } = require('../scripts/minify_page_scripts');
 const { VIEWPORT, bridgeStub: makeBridgeStub, loadTypeScriptModule } = require('./harness');
 const { startStandIn } = require('./standin_server');
 const { describeEachEngine } = require('./touch_engines');
 
 const X = VIEWPORT.width / 2;
 
-const { pullToRefreshScript, readPullEvent } = loadTypeScriptModule(
+const pullToRefresh = loadTypeScriptModule(
   path.join(__dirname, '..', 'src', 'web_view', 'pull_to_refresh.ts'),
 );
+const { readPullEvent } = pullToRefresh;
+const pullToRefreshScript = minifyPageScript(pullToRefresh.pullToRefreshScript);
 
 const bridgeStub = makeBridgeStub('__pullMessages');
 

@@ -28,9 +28,10 @@ export function startAddress(stored: string | null): string {
   return platformPage(stored) ?? loginUrlAddress;
 }
 
-async function getUrlAddress(): Promise<string | null> {
-  const preferences = await withTimeout(getPreferences(), STORE_TIMEOUT_MS);
-  return preferences.getString(ACTIVE_URL_KEY);
+function getUrlAddress(): Promise<string | null> {
+  return withTimeout(getPreferences(), STORE_TIMEOUT_MS).then((preferences) =>
+    preferences.getString(ACTIVE_URL_KEY),
+  );
 }
 
 type TitleBarAction = { icon: IconName; label: string };

@@ -1,6 +1,7 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { loadNavigationBar, loadOnboardingScreen } from './screen_loaders';
 import { orange } from './theme';
 
 // A chunk that failed (no network) is asked for again after this long.
@@ -58,13 +59,9 @@ export function deferredScreen(load: () => Promise<ComponentType>): DeferredScre
   return { preload, Screen };
 }
 
-export const onboardingScreen = deferredScreen(() =>
-  import('./onboarding_screen').then((module) => module.OnboardingScreen),
-);
+export const onboardingScreen = deferredScreen(loadOnboardingScreen);
 
-export const navigationBar = deferredScreen(() =>
-  import('./bottomnav').then((module) => module.NavigationBar),
-);
+export const navigationBar = deferredScreen(loadNavigationBar);
 
 /** Starts loading both screens the splash can lead to; a failure is retried when one is shown. */
 export function preloadScreens(): void {

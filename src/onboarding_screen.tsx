@@ -20,9 +20,8 @@ const SHAPE_OVERHANG = 100;
 const SHAPE_DROPS = [100, 120, 140] as const;
 const FRONT_DROP = SHAPE_DROPS[2];
 
-async function setUrlAddress(address: string): Promise<void> {
-  const preferences = await getPreferences();
-  preferences.setString(ACTIVE_URL_KEY, address);
+function setUrlAddress(address: string): Promise<void> {
+  return getPreferences().then((preferences) => preferences.setString(ACTIVE_URL_KEY, address));
 }
 
 type Button = 'signUp' | 'login';

@@ -46,19 +46,21 @@ class LoadedPreferences implements Preferences {
   }
 }
 
-async function load(): Promise<Preferences> {
-  const keys = await AsyncStorage.getAllKeys();
-  const entries = await AsyncStorage.multiGet(keys);
-  const values = new Map<string, string>();
-  for (const [key, value] of entries) {
-    if (typeof value === 'string') values.set(key, value);
-  }
-  const preferences = new LoadedPreferences(values);
-  // Every run opens the login page unless the welcome screen picks otherwise.
-  // A load that succeeds is kept for the run, so this is its first success,
-  // whichever screen asked; nobody has read the key yet.
-  preferences.setString(ACTIVE_URL_KEY, loginUrlAddress);
-  return preferences;
+function load(): Promise<Preferences> {
+  return AsyncStorage.getAllKeys()
+    .then((keys) => AsyncStorage.multiGet(keys))
+    .then((entries) => {
+      const values = new Map<string, string>();
+      for (const [key, value] of entries) {
+        if (typeof value === 'string') values.set(key, value);
+      }
+      const preferences = new LoadedPreferences(values);
+      // Every run opens the login page unless the welcome screen picks otherwise.
+      // A load that succeeds is kept for the run, so this is its first success,
+      // whichever screen asked; nobody has read the key yet.
+      preferences.setString(ACTIVE_URL_KEY, loginUrlAddress);
+      return preferences;
+    });
 }
 
 let loading: Promise<Preferences> | null = null;

@@ -15,20 +15,24 @@ import { orange } from './theme';
 
 const SPLASH_MS = 3000;
 
-async function shouldShowOnboarding(): Promise<boolean> {
+// The app's few asynchronous steps are promise chains, not async functions:
+// Hermes compiles each async function to a generator of its own, several
+// times the bytecode of the same chain.
+function shouldShowOnboarding(): Promise<boolean> {
   // Loading the store also puts "active_url" back on the login page.
-  const preferences = await withTimeout(getPreferences(), STORE_TIMEOUT_MS);
-  const stored = preferences.getString(LAST_ONBOARDING_DATE_KEY) ?? '';
-  let due: boolean;
-  try {
-    due = isOnboardingDue(stored, nowMicros());
-  } catch (error) {
-    if (!(error instanceof FormatError)) throw error;
-    // An unreadable date would stop every start here; welcome the user and store a good one.
-    due = true;
-  }
-  if (due) preferences.setString(LAST_ONBOARDING_DATE_KEY, formatLocalDateTime(nowMicros()));
-  return due;
+  return withTimeout(getPreferences(), STORE_TIMEOUT_MS).then((preferences) => {
+    const stored = preferences.getString(LAST_ONBOARDING_DATE_KEY) ?? '';
+    let due: boolean;
+    try {
+      due = isOnboardingDue(stored, nowMicros());
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      // An unreadable date would stop every start here; welcome the user and store a good one.
+      due = true;
+    }
+    if (due) preferences.setString(LAST_ONBOARDING_DATE_KEY, formatLocalDateTime(nowMicros()));
+    return due;
+  });
 }
 
 export function Splash() {

@@ -9,7 +9,12 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 // react-native-webview's own JavaScript runs; only its native view and module are replaced.
+// Jest takes the library's compiled lib/ and the app imports the native view from
+// src/, the module the library's own view uses in Metro's bundles.
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  require('./web_view_native').nativeComponentModule(),
+);
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
   require('./web_view_native').nativeComponentModule(),
 );
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>

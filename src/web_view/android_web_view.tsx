@@ -15,7 +15,9 @@ import {
   type ForwardedRef,
 } from 'react';
 import type { WebViewNativeConfig } from 'react-native-webview/lib/WebViewTypes';
-import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+// From src/, as the library's own view takes it in Metro's bundles (its
+// react-native field): lib/ would put a second copy of the module in them.
+import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 type Host = ComponentRef<typeof RNCWebView>;
 

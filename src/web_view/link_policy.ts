@@ -37,13 +37,10 @@ export function isWebAddress(url: string): boolean {
  * handles it when the system has one, and otherwise loads in the web view.
  * A launcher failure rejects.
  */
-export async function decideNavigation(
-  url: string,
-  launcher: UrlLauncher,
-): Promise<NavigationDecision> {
-  if (isWebAddress(url)) return 'allow';
-  const canOpen = await launcher.canOpenURL(url);
-  if (!canOpen) return 'allow';
-  await launcher.openURL(url);
-  return 'cancel';
+export function decideNavigation(url: string, launcher: UrlLauncher): Promise<NavigationDecision> {
+  if (isWebAddress(url)) return Promise.resolve('allow');
+  // Inside the promise, so a launcher that throws rejects too.
+  return new Promise<boolean>((resolve) => resolve(launcher.canOpenURL(url))).then((canOpen) =>
+    canOpen ? launcher.openURL(url).then(() => 'cancel' as const) : 'allow',
+  );
 }

@@ -1,4 +1,5 @@
 import { readPageMessage } from './page_messages';
+import { pageScript } from './page_script';
 
 // Pull-to-refresh from inside the page. Only the page knows whether the
 // element under the finger, or one of its scrolling ancestors, can still
@@ -38,7 +39,7 @@ export type PullEvent =
  * bubble phase on window, or, when the page stopped the event on its way,
  * from the next event of the touch.
  */
-export const pullToRefreshScript = `(function () {
+export const pullToRefreshScript = pageScript`(function () {
   var TYPE = ${JSON.stringify(MESSAGE_TYPE)};
   var GUARD = ${JSON.stringify(GUARD)};
   try {

@@ -52,13 +52,11 @@ export function createIncomingFile(): IncomingFile {
  * closed. iOS has copied or sent the file by then, so it goes at once; an
  * Android app may still be reading it, so there it goes at the next start.
  */
-export async function shareFile(file: File, mime: string, name: string): Promise<void> {
-  try {
-    await Sharing.shareAsync(file.uri, { mimeType: mime, dialogTitle: name });
-  } finally {
+export function shareFile(file: File, mime: string, name: string): Promise<void> {
+  return Sharing.shareAsync(file.uri, { mimeType: mime, dialogTitle: name }).finally(() => {
     const directory = file.parentDirectory;
     if (Platform.OS === 'ios' && directory.exists) directory.delete();
-  }
+  });
 }
 
 /** Removes what earlier runs left in the cache. */

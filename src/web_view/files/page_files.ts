@@ -18,6 +18,8 @@
 // says it has taken (takenScript), so a 25 MB file never sits whole in the
 // app's memory; a transfer the app never takes sends nothing but its begin.
 
+import { pageScript } from '../page_script';
+
 export const FILE_MESSAGE_TYPE = 'ng.zarvento.app:file';
 /** 192 KiB: a multiple of 3, so no chunk's base64 but the last ends in padding. */
 export const FILE_CHUNK_BYTES = 196608;
@@ -56,7 +58,7 @@ export type FileFailure = (typeof FILE_FAILURES)[number];
  * disposition, or one the library does not read) is handed over too, once
  * the app has taken it, and the page it replaced comes back.
  */
-export const pageFilesScript = `(function () {
+export const pageFilesScript = pageScript`(function () {
   var TYPE = ${JSON.stringify(FILE_MESSAGE_TYPE)};
   var API = ${JSON.stringify(PAGE_FILES_API)};
   var CHUNK = ${FILE_CHUNK_BYTES};
