@@ -202,17 +202,18 @@ function installShownWatcher() {
   const testFor = (thing, since) => {
     const { text, selector, loadedPage } = typeof thing === 'string' ? { text: thing } : thing;
     if (text !== undefined) {
-      return (records) =>
-        records
-          ? records.some(
-              (record) =>
-                // Not the head: the document's title is no text on the screen.
-                document.body?.contains(record.target) &&
-                (record.type === 'childList'
-                  ? [...record.addedNodes].some((node) => shownIn(node, text))
-                  : shownIn(record.target, text)),
-            )
-          : document.body !== null && shownIn(document.body, text);
+      return (records) => {
+        if (!records) return document.body !== null && shownIn(document.body, text);
+        // Each box a change touched is looked through once, however many of
+        // its attributes changed (showing a page changes three on its box).
+        const changed = new Set();
+        for (const record of records) {
+          if (record.type !== 'childList') changed.add(record.target);
+          else for (const node of record.addedNodes) changed.add(node);
+        }
+        // Not the head: the document's title is no text on the screen.
+        return [...changed].some((node) => document.body?.contains(node) && shownIn(node, text));
+      };
     }
     if (selector !== undefined) return () => document.querySelector(selector) !== null;
     return () =>

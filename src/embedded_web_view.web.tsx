@@ -6,6 +6,7 @@ import {
   useState,
   type CSSProperties,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import { outOfReach } from './keyboard';
@@ -100,7 +101,9 @@ export const EmbeddedWebView: EmbeddedWebViewComponent = (props) => {
   useLayoutEffect(() => {
     const element = frame.current;
     if (!element) return;
-    const listener = () => onLoad();
+    // Rendered at once, as a tap's change is: the frame that shows the page
+    // also takes the veil away, rather than one after a task of React's own.
+    const listener = () => flushSync(onLoad);
     element.addEventListener('load', listener);
     return () => element.removeEventListener('load', listener);
   }, []);

@@ -58,3 +58,27 @@ it.each([
   jest.runAllTimers();
   expect(callback).not.toHaveBeenCalled();
 });
+
+it('waits for the frame after the load, the one that shows the page, before its idle moment', () => {
+  const frames: FrameRequestCallback[] = [];
+  const nextFrame = () => frames.splice(0).forEach((frame) => frame(0));
+  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
+  const callback = jest.fn();
+  const callOff = idle.whenIdleAfterFirstPage(callback);
+  load(new FakeFrame());
+  // Idle moments before that frame do not count.
+  jest.runAllTimers();
+  expect(callback).not.toHaveBeenCalled();
+  // Called off between that frame and the idle moment after it: nothing.
+  nextFrame();
+  callOff();
+  jest.runAllTimers();
+  expect(callback).not.toHaveBeenCalled();
+
+  idle.whenIdleAfterFirstPage(callback);
+  load(new FakeFrame());
+  nextFrame();
+  expect(callback).not.toHaveBeenCalled();
+  jest.runAllTimers();
+  expect(callback).toHaveBeenCalledTimes(1);
+});

@@ -13,18 +13,24 @@ function whenIdle(callback: () => void): () => void {
 /**
  * The dashboard's page loads in a frame, on the page's own thread: work done
  * meanwhile would hold the page back. A frame's load event does not bubble,
- * but the document sees it in the capture phase.
+ * but the document sees it in the capture phase. The idle moment is one after
+ * the next frame, the one that shows the page without its veil.
  */
 function whenIdleAfterFirstPage(callback: () => void): () => void {
+  let frame: number | null = null;
   let cancelIdle: (() => void) | null = null;
   const loaded = (event: Event) => {
     if (!(event.target instanceof HTMLIFrameElement)) return;
     document.removeEventListener('load', loaded, true);
-    cancelIdle = whenIdle(callback);
+    frame = requestAnimationFrame(() => {
+      frame = null;
+      cancelIdle = whenIdle(callback);
+    });
   };
   document.addEventListener('load', loaded, true);
   return () => {
     document.removeEventListener('load', loaded, true);
+    if (frame !== null) cancelAnimationFrame(frame);
     cancelIdle?.();
   };
 }
