@@ -12,6 +12,19 @@ module.exports = defineConfig([
     },
   },
   {
+    // TypeScript checks what each import names and holds; these rules would
+    // parse every imported module again (React Native's whole tree, most of
+    // the lint's time) to do the same, as typescript-eslint's guide says.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'import/named': 'off',
+      'import/namespace': 'off',
+      'import/default': 'off',
+      'import/no-named-as-default': 'off',
+      'import/no-named-as-default-member': 'off',
+    },
+  },
+  {
     // jest.mock factories are hoisted above imports, so they must require.
     files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {

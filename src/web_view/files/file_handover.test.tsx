@@ -187,7 +187,8 @@ it('keeps the page\u2019s cap: a transfer that grows past 25 MB fails, and the p
     [dropScript('c1')],
   ]);
   expect(partsInCache()).toEqual([]);
-});
+  // 25 MB through the page's chunks takes seconds, more beside the other checks.
+}, 30_000);
 
 it('opens each file\u2019s sheet in turn, the next once the last has closed', async () => {
   const webView = await loadedDashboard();
