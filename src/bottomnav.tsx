@@ -94,13 +94,10 @@ const PageBox = memo(function PageBox({
 });
 
 /** Every page made, the one on show in sight. */
-function Pages({
-  store,
-  routeShown,
-}: {
-  readonly store: TabPagesStore;
-  readonly routeShown: boolean;
-}) {
+function Pages({ store }: { readonly store: TabPagesStore }) {
+  // False while the start flow has this frame made ready behind the welcome
+  // screen; read here, so that its showing renders the pages, not the frame.
+  const routeShown = useRouteShown();
   const pages = useTabPages(store, routeShown);
   return madePages(pages).map((page) => (
     <PageBox
@@ -151,8 +148,6 @@ function Drawer({
 export function NavigationBar() {
   // Listened to only so that a notification re-renders the frame.
   useDasboardcheck();
-  // False while the start flow has this frame made ready behind the welcome screen.
-  const routeShown = useRouteShown();
   const [store] = useState(createTabPagesStore);
 
   const onTabChange = useCallback(
@@ -174,7 +169,7 @@ export function NavigationBar() {
     <Drawer store={store}>
       <View style={styles.frame}>
         <View style={styles.body}>
-          <Pages store={store} routeShown={routeShown} />
+          <Pages store={store} />
         </View>
         <View style={styles.band}>
           <SafeAreaView edges={BAND_EDGES}>

@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -68,44 +68,55 @@ export function Dashboard() {
   const [live, setLive] = useState(shown);
   if (shown && !live) setLive(true);
   const commandsRef = useRef<TitleBarCommands | null>(null);
-  const insets = useSafeAreaInsets();
-  const scheme = useScheme();
 
   return (
     <View style={styles.screen}>
-      <View
-        style={[
-          styles.titleBar,
-          { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
-        ]}
-      >
-        <View style={styles.titleRow}>
-          <Text
-            style={[styles.title, { color: scheme.onTitleBar }]}
-            numberOfLines={1}
-            accessibilityRole="header"
-          >
-            Zarvento NG
-          </Text>
-          {ACTIONS.map(({ icon, label }) => (
-            <Pressable
-              key={label}
-              onPress={() => commandsRef.current?.[label]()}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              android_ripple={ACTION_RIPPLE}
-              hitSlop={ACTION_SLOP}
-              style={styles.action}
-            >
-              <Icon name={icon} size={24} color={scheme.onTitleBar} />
-            </Pressable>
-          ))}
-        </View>
-      </View>
+      <TitleBar commandsRef={commandsRef} />
       <View style={styles.body}>{live && <DashboardPage commandsRef={commandsRef} />}</View>
     </View>
   );
 }
+
+/** The title bar, rendered again only by the insets and the scheme, not by the page's showing. */
+const TitleBar = memo(function TitleBar({
+  commandsRef,
+}: {
+  readonly commandsRef: RefObject<TitleBarCommands | null>;
+}) {
+  const insets = useSafeAreaInsets();
+  const scheme = useScheme();
+  return (
+    <View
+      style={[
+        styles.titleBar,
+        { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
+      <View style={styles.titleRow}>
+        <Text
+          style={[styles.title, { color: scheme.onTitleBar }]}
+          numberOfLines={1}
+          accessibilityRole="header"
+        >
+          Zarvento NG
+        </Text>
+        {ACTIONS.map(({ icon, label }) => (
+          <Pressable
+            key={label}
+            onPress={() => commandsRef.current?.[label]()}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            android_ripple={ACTION_RIPPLE}
+            hitSlop={ACTION_SLOP}
+            style={styles.action}
+          >
+            <Icon name={icon} size={24} color={scheme.onTitleBar} />
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+});
 
 /** The web view with its veil and failure panel, and the commands the title bar gives it. */
 function DashboardPage({

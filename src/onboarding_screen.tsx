@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { customButton } from './global_widget';
@@ -38,10 +38,11 @@ export function OnboardingScreen() {
 
   // The first tap decides where the user goes; later taps, on either button, do nothing.
   const [chosen, setChosen] = useState<Button | null>(null);
-  // Set once the main frame has been asked for; the screen lingers under its transition.
-  const [left, setLeft] = useState(false);
-  const signUpBusy = chosen === 'signUp' && !left;
-  const loginBusy = chosen === 'login' && !left;
+  // Busy until the screen goes: the replacement takes it away at once (the
+  // phones' stack animates what was last drawn, the web's hides it), so a
+  // render to undo the spinner would never be seen.
+  const signUpBusy = chosen === 'signUp';
+  const loginBusy = chosen === 'login';
   const replaceRoute = useReplaceRoute();
   const prepareRoute = usePrepareRoute();
   // The one-second wait, started by the tap itself; cleared if the screen goes first.
@@ -65,8 +66,6 @@ export function OnboardingScreen() {
     setWaiting(
       setTimeout(() => {
         replaceRoute('NavigationBar');
-        // Rebuilt beneath the main frame after it is shown, not with it.
-        startTransition(() => setLeft(true));
       }, BUSY_MS),
     );
   };

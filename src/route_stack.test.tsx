@@ -206,6 +206,7 @@ describe('a page made ready ahead', () => {
 
 describe('on the phones', () => {
   it('holds one full-screen native screen without a header that nothing can dismiss', () => {
+    // No header configuration at all: the native stacks then show no bar of their own.
     render(<NativeRouteStack initialRoute="Splash" screens={SCREENS} />);
 
     expect(stackedRoutes()).toEqual(['Splash']);
@@ -218,7 +219,13 @@ describe('on the phones', () => {
       nativeBackButtonDismissalEnabled: false,
       style: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
     });
-    expect(splash.header).toMatchObject({ hidden: true });
+    expect(splash.header).toBeUndefined();
+    // The page sits in the content wrapper the native stack lays out, on white.
+    expect(StyleSheet.flatten(splash.content?.style)).toMatchObject({
+      flex: 1,
+      backgroundColor: colors.white,
+    });
+    expect(screen.getByText('Splash page, 0 taps')).toBeOnTheScreen();
   });
 
   it('puts each replacement on a new native screen, pushed, in place of the old one', async () => {

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
-import { ScreenStack, ScreenStackItem } from 'react-native-screens';
+import { Screen, ScreenContentWrapper, ScreenStack } from 'react-native-screens';
 
 import {
   type RouteControls,
@@ -9,9 +9,6 @@ import {
   useRoutes,
 } from './routes';
 import { colors } from './theme';
-
-// The screens draw their own title bars and insets.
-const NO_HEADER = Object.freeze({ hidden: true });
 
 // The native stack can show a screen it holds below the top one only by
 // popping to it, with the back transition: a page is built at its replacement.
@@ -34,13 +31,19 @@ export const RouteStack: RouteStackComponent = ({ initialRoute, screens }) => {
   return (
     <RouteControlsContext value={controls}>
       <ScreenStack style={styles.stack} nativeContainerStyle={styles.page}>
-        <ScreenStackItem
+        {/*
+          A screen with no header configuration shows no native bar on either
+          phone (iOS hides the navigation bar for a screen without one, Android
+          adds no toolbar): the screens draw their own title bars and insets.
+          The content sits in the wrapper the native stack lays out.
+        */}
+        <Screen
           key={route.key}
           screenId={route.key}
+          enabled
+          isNativeStack
           activityState={2}
           style={StyleSheet.absoluteFill}
-          contentStyle={styles.page}
-          headerConfig={NO_HEADER}
           stackPresentation="push"
           stackAnimation="default"
           // The library's default for a replacement is the pop transition.
@@ -48,8 +51,10 @@ export const RouteStack: RouteStackComponent = ({ initialRoute, screens }) => {
           gestureEnabled={false}
           nativeBackButtonDismissalEnabled={false}
         >
-          <Page />
-        </ScreenStackItem>
+          <ScreenContentWrapper style={styles.content}>
+            <Page />
+          </ScreenContentWrapper>
+        </Screen>
       </ScreenStack>
     </RouteControlsContext>
   );
@@ -58,4 +63,5 @@ export const RouteStack: RouteStackComponent = ({ initialRoute, screens }) => {
 const styles = StyleSheet.create({
   stack: { flex: 1 },
   page: { backgroundColor: colors.white },
+  content: { flex: 1, backgroundColor: colors.white },
 });

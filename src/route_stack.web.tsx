@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentType, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { idle } from './idle';
@@ -77,22 +77,40 @@ export const RouteStack: RouteStackComponent = ({ initialRoute, screens }) => {
   return (
     <RouteControlsContext value={controls}>
       <View style={styles.stack}>
-        {pages.map((page) => {
-          const Page = screens[page.name];
-          const shown = page === route;
-          const { style, ...hidden } = outOfSight(!shown);
-          return (
-            <View key={page.key} style={[styles.page, style]} {...hidden}>
-              <RouteShownContext value={shown}>
-                <Page />
-              </RouteShownContext>
-            </View>
-          );
-        })}
+        {pages.map((page) => (
+          <RouteBox key={page.key} Page={screens[page.name]} shown={page === route} />
+        ))}
       </View>
     </RouteControlsContext>
   );
 };
+
+/** A route's page, rendered again only by its own state: its box's renders pass it by. */
+const RoutePage = memo(function RoutePage({ Page }: { readonly Page: ComponentType }) {
+  return <Page />;
+});
+
+/**
+ * A route's box, rendered again only when it is shown or put out of sight, so
+ * that a replacement renders the two boxes that change and what on them
+ * listens for it, not the pages.
+ */
+const RouteBox = memo(function RouteBox({
+  Page,
+  shown,
+}: {
+  readonly Page: ComponentType;
+  readonly shown: boolean;
+}) {
+  const { style, ...hidden } = outOfSight(!shown);
+  return (
+    <View style={[styles.page, style]} {...hidden}>
+      <RouteShownContext value={shown}>
+        <RoutePage Page={Page} />
+      </RouteShownContext>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },

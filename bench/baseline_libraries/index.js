@@ -13,7 +13,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ScreenStack, ScreenStackItem } from 'react-native-screens';
+import { Screen, ScreenContentWrapper, ScreenStack } from 'react-native-screens';
 import { WebView } from 'react-native-webview';
 
 function Page() {
@@ -41,9 +41,17 @@ function Libraries() {
     <SafeAreaProvider>
       <StatusBar style="dark" />
       <ScreenStack style={styles.fill}>
-        <ScreenStackItem screenId="page" activityState={2} style={StyleSheet.absoluteFill}>
-          <Page />
-        </ScreenStackItem>
+        <Screen
+          screenId="page"
+          enabled
+          isNativeStack
+          activityState={2}
+          style={StyleSheet.absoluteFill}
+        >
+          <ScreenContentWrapper style={styles.fill}>
+            <Page />
+          </ScreenContentWrapper>
+        </Screen>
       </ScreenStack>
     </SafeAreaProvider>
   );
