@@ -232,22 +232,29 @@ describe('the information pages, made ahead', () => {
     expect(webViews[1].mounted).toBe(true);
   });
 
-  it('make a dashboard ahead as its title bar alone, its web view begun at the tap', async () => {
+  it('make a dashboard ahead as its title bar and still veil, its web view begun at the tap', async () => {
     const { user } = await showFrame();
     await idleMoments();
     await choose(user, 'Support');
     await idleMoments();
-    // The first dashboard is gone; the one made ahead has no web view yet.
+    // The first dashboard is gone; the one made ahead has no web view yet,
+    // and its veil's spinner is held still.
     const titleBar = madeText('Zarvento NG');
     expect(screen.queryByText('Zarvento NG')).toBeNull();
     expect(webViews).toHaveLength(1);
     expect(webViews[0].mounted).toBe(false);
+    const theSpinner = () => screen.UNSAFE_getByProps({ size: 50, durationMs: 1200 });
+    const spinner = theSpinner();
+    expect(spinner.props.still).toBe(true);
 
     await choose(user, 'Dashboard');
     expect(screen.getByText('Zarvento NG')).toBe(titleBar);
     expect(webViews).toHaveLength(2);
     expect(webViews[1].mounted).toBe(true);
     expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
+    // The same spinner, started.
+    expect(theSpinner()).toBe(spinner);
+    expect(spinner.props.still).toBe(false);
   });
 
   it('wait, with the dashboard, while the frame is made out of sight', async () => {

@@ -59,9 +59,9 @@ type TitleBarCommands = Readonly<Record<TitleBarAction['label'], () => void>>;
 
 /**
  * The title bar and the page below it. A dashboard made ahead of its showing,
- * out of sight, is its title bar alone: its page (the store's read, the web
- * view and its first request) begins when it is first shown, and stays while
- * the dashboard is taken down.
+ * out of sight, is its title bar and its veil, the spinner held still: its
+ * page (the store's read, the web view and its first request) begins when it
+ * is first shown, and stays live while the dashboard is out of sight.
  */
 export function Dashboard() {
   const shown = useRouteShown();
@@ -72,7 +72,9 @@ export function Dashboard() {
   return (
     <View style={styles.screen}>
       <TitleBar commandsRef={commandsRef} />
-      <View style={styles.body}>{live && <DashboardPage commandsRef={commandsRef} />}</View>
+      <View style={styles.body}>
+        <DashboardPage live={live} commandsRef={commandsRef} />
+      </View>
     </View>
   );
 }
@@ -120,17 +122,22 @@ const TitleBar = memo(function TitleBar({
 
 /** The web view with its veil and failure panel, and the commands the title bar gives it. */
 function DashboardPage({
+  live,
   commandsRef,
 }: {
+  readonly live: boolean;
   readonly commandsRef: RefObject<TitleBarCommands | null>;
 }) {
-  // Read at once when this run has loaded the store (after the splash it has), so
-  // the web view comes with the first render; otherwise null until the read has
-  // settled, and the web view waits for it.
-  const [urlAddress, setUrlAddress] = useState<string | null>(() => {
+  // Read once the page is live, at once when this run has loaded the store
+  // (after the splash it has), so the web view comes with that render;
+  // otherwise null until the read has settled, and the web view waits for it.
+  const [urlAddress, setUrlAddress] = useState<string | null>(null);
+  const [asked, setAsked] = useState(false);
+  if (live && !asked) {
+    setAsked(true);
     const preferences = loadedPreferences();
-    return preferences && startAddress(preferences.getString(ACTIVE_URL_KEY));
-  });
+    if (preferences !== null) setUrlAddress(startAddress(preferences.getString(ACTIVE_URL_KEY)));
+  }
   const webViewController = useRef<WebViewController | null>(null);
   const [state, dispatch] = useDashboardState(webViewController);
   const scheme = useScheme();
@@ -169,7 +176,7 @@ function DashboardPage({
   }, [commandsRef, askAgain]);
 
   useEffect(() => {
-    if (urlAddress !== null) return;
+    if (!live || urlAddress !== null) return;
     let shown = true;
     getUrlAddress().then(
       (stored) => shown && setUrlAddress(startAddress(stored)),
@@ -178,7 +185,7 @@ function DashboardPage({
     return () => {
       shown = false;
     };
-  }, [urlAddress]);
+  }, [live, urlAddress]);
 
   return (
     <>
@@ -224,7 +231,9 @@ function DashboardPage({
           accessibilityViewIsModal
           testID="loading-overlay"
         >
-          {!view.failed && <FadingCircle color={scheme.spinner} size={50} durationMs={1200} />}
+          {!view.failed && (
+            <FadingCircle color={scheme.spinner} size={50} durationMs={1200} still={!live} />
+          )}
           {view.panel !== null && (
             <FailurePanel failure={view.panel} retrying={view.busy} onTryAgain={tryAgain} />
           )}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { DOTS, dotOpacity, dotSize, dotTurn, type FadingCircleProps } from './fading_circle_shape';
@@ -10,11 +10,20 @@ const outputRanges = Array.from({ length: DOTS }, (_, dot) =>
   inputRange.map((t) => dotOpacity(dot, t)),
 );
 
-/** A circle of dots fading one after the other; opacity runs on the native driver. */
-export function FadingCircle({ color, size, durationMs }: FadingCircleProps) {
+/**
+ * A circle of dots fading one after the other; opacity runs on the native
+ * driver, and not at all while the circle is held still.
+ */
+export const FadingCircle = memo(function FadingCircle({
+  color,
+  size,
+  durationMs,
+  still = false,
+}: FadingCircleProps) {
   const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
+    if (still) return;
     const loop = Animated.loop(
       Animated.timing(progress, {
         toValue: 1,
@@ -25,7 +34,7 @@ export function FadingCircle({ color, size, durationMs }: FadingCircleProps) {
     );
     loop.start();
     return () => loop.stop();
-  }, [progress, durationMs]);
+  }, [progress, durationMs, still]);
 
   const side = dotSize(size);
   return (
@@ -57,7 +66,7 @@ export function FadingCircle({ color, size, durationMs }: FadingCircleProps) {
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   dot: { alignSelf: 'center' },

@@ -57,3 +57,29 @@ it.each([0, 1, 5, 11])('starts dot %p in its turn of the cycle, as the phones fa
     );
   }
 });
+
+it('held still, pauses its dots through the circle alone, so starting it changes one box', () => {
+  const circle = (still: boolean) => (
+    <FadingCircle color="#FF9800" size={50} durationMs={1200} still={still} />
+  );
+  const { rerender } = render(circle(true));
+  const playState = () =>
+    StyleSheet.flatten(screen.getByLabelText('Loading').props.style).animationPlayState;
+  const hosts = () =>
+    screen
+      .getByLabelText('Loading')
+      .findAll(
+        (node) => typeof node.type === 'string' && node !== screen.getByLabelText('Loading'),
+      );
+  expect(playState()).toBe('paused');
+  // Each dot and the box that turns it take the circle's state.
+  for (const host of hosts()) {
+    expect(StyleSheet.flatten(host.props.style)).toMatchObject({ animationPlayState: 'inherit' });
+  }
+  const before = hosts().map((host) => host.props);
+
+  rerender(circle(false));
+  expect(playState()).toBeUndefined();
+  // Not one dot was rendered again.
+  hosts().forEach((host, i) => expect(host.props).toBe(before[i]));
+});

@@ -4,7 +4,13 @@ export const DOTS = 12;
 // Each dot lights up in turn and fades out over this share of the cycle.
 export const FADE_SHARE = 0.4;
 
-export type FadingCircleProps = { color: string; size: number; durationMs: number };
+export type FadingCircleProps = {
+  color: string;
+  size: number;
+  durationMs: number;
+  /** Held still, as a spinner made ahead of its showing is: no work per frame. */
+  still?: boolean;
+};
 
 /** A dot's opacity at `t`, the share of the cycle gone by. */
 export function dotOpacity(dot: number, t: number): number {
