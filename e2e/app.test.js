@@ -349,6 +349,23 @@ describe('the web build', { timeout: SCENARIO_TIMEOUT_MS * 12 }, () => {
     assert.deepEqual(log.errors, []);
   });
 
+  test('a pressed tab is shaded until it is let go', { timeout: SCENARIO_TIMEOUT_MS }, async () => {
+    const { page, log } = await firstStartThrough('Login', 'press-shade-start');
+    const support = tab(page, 'Support');
+    const shade = () => support.evaluate((element) => getComputedStyle(element).backgroundColor);
+    const box = await support.boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    assert.equal(await shade(), 'rgba(0, 0, 0, 0)');
+    await page.mouse.down();
+    // Grey 100, the bar's highlight colour.
+    assert.equal(await shade(), 'rgb(245, 245, 245)');
+    await page.mouse.up();
+    await page.getByRole('tab', { name: 'Support', exact: true, selected: true }).waitFor();
+    assert.equal(await shade(), 'rgba(0, 0, 0, 0)');
+    assert.deepEqual(log.lines, ['1']);
+    assert.deepEqual(log.errors, []);
+  });
+
   test(
     'a tap within the lock-out after a tab tap is dropped',
     { timeout: SCENARIO_TIMEOUT_MS },

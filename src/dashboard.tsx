@@ -64,19 +64,28 @@ type TitleBarCommands = Readonly<Record<TitleBarAction['label'], () => void>>;
  * is first shown, and stays live while the dashboard is out of sight.
  */
 export function Dashboard() {
-  const shown = useRouteShown();
-  const [live, setLive] = useState(shown);
-  if (shown && !live) setLive(true);
   const commandsRef = useRef<TitleBarCommands | null>(null);
 
   return (
     <View style={styles.screen}>
       <TitleBar commandsRef={commandsRef} />
       <View style={styles.body}>
-        <DashboardPage live={live} commandsRef={commandsRef} />
+        <LivePage commandsRef={commandsRef} />
       </View>
     </View>
   );
+}
+
+/**
+ * The one part of the dashboard that listens for its showing: the page is
+ * live from its first showing on, and a later hiding or showing renders
+ * nothing else.
+ */
+function LivePage({ commandsRef }: { readonly commandsRef: RefObject<TitleBarCommands | null> }) {
+  const shown = useRouteShown();
+  const [live, setLive] = useState(shown);
+  if (shown && !live) setLive(true);
+  return <DashboardPage live={live} commandsRef={commandsRef} />;
 }
 
 /** The title bar, rendered again only by the insets and the scheme, not by the page's showing. */
@@ -120,8 +129,11 @@ const TitleBar = memo(function TitleBar({
   );
 });
 
-/** The web view with its veil and failure panel, and the commands the title bar gives it. */
-function DashboardPage({
+/**
+ * The web view with its veil and failure panel, and the commands the title bar
+ * gives it; rendered again by its own state, not by the dashboard's showing.
+ */
+const DashboardPage = memo(function DashboardPage({
   live,
   commandsRef,
 }: {
@@ -241,7 +253,7 @@ function DashboardPage({
       )}
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },

@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { selectionAsync } from 'expo-haptics';
 import { Easing, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -40,6 +40,9 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.useRealTimers());
+
+// A tap, or the mouse, reaches a web tab as a click.
+const tap = (label: string) => fireEvent(screen.getByRole('tab', { name: label }), 'click');
 
 const styleOf = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?? {};
 const hosts = (label: string) =>
@@ -98,16 +101,42 @@ it('lets the browser run the change over 400 ms along the ease-in cubic curve', 
 
 it('moves the selection at a tap, calls back once per accepted tap, and drops taps in the lock-out', async () => {
   const { onTabChange } = showBar(0);
-  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  await user.press(screen.getByRole('tab', { name: 'About' }));
+  tap('About');
   expect(parts('About').slot.width).toBe('var(--pill-tab-slot)');
   expect(parts('Dashboard').slot.width).toBe(0);
-  await user.press(screen.getByRole('tab', { name: 'Dashboard' }));
+  tap('Dashboard');
   expect(onTabChange.mock.calls).toEqual([[1]]);
   await act(() => jest.advanceTimersByTimeAsync(400));
-  await user.press(screen.getByRole('tab', { name: 'About' }));
+  tap('About');
   expect(onTabChange.mock.calls).toEqual([[1], [1]]);
   expect(selectionAsync).toHaveBeenCalledTimes(3);
+});
+
+it('is a tab stop that Enter or Space selects, once however long it is held', async () => {
+  const { onTabChange } = showBar(0);
+  const about = screen.getByRole('tab', { name: 'About' });
+  expect(about.props.focusable).toBe(true);
+  const key = (name: string, repeat = false) => {
+    const preventDefault = jest.fn();
+    fireEvent(about, 'keyDown', { key: name, repeat, preventDefault });
+    return preventDefault;
+  };
+  expect(key('a')).not.toHaveBeenCalled();
+  expect(onTabChange).not.toHaveBeenCalled();
+  // Space would otherwise scroll the page, held or not.
+  expect(key(' ')).toHaveBeenCalled();
+  expect(key(' ', true)).toHaveBeenCalled();
+  expect(onTabChange.mock.calls).toEqual([[1]]);
+  await act(() => jest.advanceTimersByTimeAsync(400));
+  key('Enter');
+  expect(onTabChange.mock.calls).toEqual([[1], [1]]);
+});
+
+it('shares one press shade between its tabs (the browser draws it: the browser tests)', () => {
+  showBar(0);
+  const shade = screen.getByRole('tab', { name: 'About' }).props.dataSet;
+  expect(shade).toEqual({ pressShade: expect.any(String) });
+  expect(screen.getByRole('tab', { name: 'Dashboard' }).props.dataSet).toBe(shade);
 });
 
 it('follows a selection that its owner moves, without calling back', () => {

@@ -1,7 +1,14 @@
 import { memo, useLayoutEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 
-import { cssCurve, elementOf, type WebTransition } from './css_motion';
+import { cssCurve, elementOf, pressShade, type WebTransition } from './css_motion';
 import { Icon } from './icons';
 import type { PillTabBarProps, PillTabBarSettings } from './pill_tab_bar_contract';
 import { useTabPress } from './pill_tab_bar_press';
@@ -148,7 +155,19 @@ type PillTabButtonProps = {
   readonly onPress: (index: number) => void;
 };
 
-// A tap changes two tabs: the others are not rendered again.
+// What React Native Web's views take from the DOM, which React Native's types do not know.
+type WebTab = ViewProps & {
+  dataSet: Record<string, string>;
+  onClick: () => void;
+  onKeyDown: (event: { key: string; repeat: boolean; preventDefault: () => void }) => void;
+};
+
+/**
+ * A tab is a focusable box, not a Pressable: the browser shades it while it
+ * is pressed (`pressShade`), so pressing, hovering and focusing render
+ * nothing; a click (a tap, the mouse) or Enter or Space on the focused tab
+ * selects it. A tap changes two tabs: the others are not rendered again.
+ */
 const PillTabButton = memo(function PillTabButton({
   label,
   icon,
@@ -161,16 +180,25 @@ const PillTabButton = memo(function PillTabButton({
   onPress,
 }: PillTabButtonProps) {
   const iconColor = selected ? settings.activeIconColor : settings.iconColor;
+  const tab: WebTab = {
+    accessible: true,
+    accessibilityRole: 'tab',
+    accessibilityLabel: label,
+    accessibilityState: { selected },
+    focusable: true,
+    dataSet: pressShade(settings.highlightColor),
+    onClick: () => onPress(index),
+    onKeyDown: (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      // Space would scroll the page.
+      event.preventDefault();
+      if (!event.repeat) onPress(index);
+    },
+    style: looks.tab,
+  };
   return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      // React Native Web reads the selected state from the aria prop only.
-      aria-selected={selected}
-      onPress={() => onPress(index)}
-      style={({ pressed }) => [looks.tab, pressed && looks.pressed]}
-    >
+    // React Native Web reads the selected state from the aria prop only.
+    <View {...tab} aria-selected={selected}>
       <View style={[looks.pill, looks.fading, selected ? looks.opaque : looks.clear]} />
       <Icon name={icon} size={settings.iconSize} color={iconColor} />
       <View
@@ -189,7 +217,7 @@ const PillTabButton = memo(function PillTabButton({
           </Text>
         </View>
       </View>
-    </Pressable>
+    </View>
   );
 });
 
@@ -223,7 +251,6 @@ function looksFor(settings: PillTabBarSettings) {
       borderRadius: settings.tabBorderRadius,
       overflow: 'hidden',
     },
-    pressed: { backgroundColor: settings.highlightColor },
     pill: {
       ...StyleSheet.absoluteFill,
       borderRadius: settings.tabBorderRadius,
