@@ -1,5 +1,5 @@
 // The native side of @react-native-community/netinfo: RNCNetInfo's current
-// state and its change event. The library's own JavaScript runs over it. The
+// state and its change event, which the app's connection listens to. The
 // payload is what ios/RNCNetInfo.mm builds (type, isConnected, details; no
 // reachability of its own) and sends as "netInfo.networkStatusDidChange",
 // which NativeEventEmitter delivers through the device event emitter.
@@ -13,16 +13,15 @@ const OFFLINE: NativeState = { type: 'none', isConnected: false, details: null }
 
 let current = ONLINE;
 
+const MODULE = {
+  configure: () => undefined,
+  getCurrentState: (): Promise<NativeState> => Promise.resolve(current),
+  addListener: () => undefined,
+  removeListeners: () => undefined,
+};
+
 export function netInfoNativeModule() {
-  return {
-    __esModule: true,
-    default: {
-      configure: () => undefined,
-      getCurrentState: () => Promise.resolve(current),
-      addListener: () => undefined,
-      removeListeners: () => undefined,
-    },
-  };
+  return MODULE;
 }
 
 /** The phone's connection changes, and the system says so. */
@@ -33,8 +32,7 @@ export function setOnline(online: boolean): void {
   });
 }
 
-/** Online again, also in the library's own cache of the last state, which outlives a test. */
+/** Online again, for the next test. */
 export function resetNetInfo(): void {
-  if (current !== ONLINE) DeviceEventEmitter.emit('netInfo.networkStatusDidChange', ONLINE);
   current = ONLINE;
 }

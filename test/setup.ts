@@ -20,9 +20,12 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
   require('./web_view_native').nativeModuleModule(),
 );
-jest.mock('@react-native-community/netinfo/lib/commonjs/internal/nativeModule', () =>
-  require('./netinfo_native').netInfoNativeModule(),
-);
+// The connection's native module, which the app listens to itself (read when
+// the app's module loads, once the test framework is there for the double's helpers).
+Object.defineProperty(require('react-native').NativeModules, 'RNCNetInfo', {
+  configurable: true,
+  get: () => require('./netinfo_native').netInfoNativeModule(),
+});
 // React Native's own AccessibilityInfo runs (its preset replaces it whole);
 // only the two native modules under it are doubles.
 jest.unmock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo');
