@@ -2,7 +2,6 @@
 // it and rendered or called once. The app's bytecode beside this one's is what
 // the app's own code costs.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import NetInfo from '@react-native-community/netinfo';
 import { registerRootComponent } from 'expo';
 import Constants from 'expo-constants';
 import { File, Paths } from 'expo-file-system';
@@ -11,7 +10,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import * as Sharing from 'expo-sharing';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { NativeEventEmitter, NativeModules, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Screen, ScreenContentWrapper, ScreenStack } from 'react-native-screens';
 import { WebView } from 'react-native-webview';
@@ -23,7 +22,12 @@ function Page() {
     AsyncStorage.getItem('key').then((value) => setSaid(String(value)));
     Sharing.isAvailableAsync().then((available) => setSaid(String(available)));
     selectionAsync().catch(() => undefined);
-    return NetInfo.addEventListener(({ isConnected }) => setSaid(String(isConnected)));
+    // NetInfo's native module, which the app listens to without the library's JavaScript.
+    const subscription = new NativeEventEmitter(NativeModules.RNCNetInfo).addListener(
+      'netInfo.networkStatusDidChange',
+      ({ isConnected }) => setSaid(String(isConnected)),
+    );
+    return () => subscription.remove();
   }, []);
   return (
     <LinearGradient
