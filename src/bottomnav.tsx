@@ -6,10 +6,11 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Easing, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { AboutPage } from './about';
+import { easeInCubic } from './easing_curves';
 import { ContactPage } from './contact';
 import { Dashboard } from './dashboard';
 import { idle } from './idle';
@@ -44,7 +45,7 @@ const TAB_BAR_SETTINGS: PillTabBarSettings = Object.freeze({
   tabPaddingVertical: 12,
   tabMargin: 0,
   durationMs: 400,
-  easing: Easing.in(Easing.cubic),
+  easing: easeInCubic,
   haptic: true,
   distribution: 'space-between',
 });

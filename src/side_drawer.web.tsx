@@ -1,7 +1,8 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
-import { Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { cssCurve, elementOf } from './css_motion';
+import { easeOutCubic } from './easing_curves';
 import { outOfReach, useEscapeKey } from './keyboard';
 import {
   createDrawer,
@@ -21,7 +22,7 @@ export type SideDrawerProps = {
   edgeDragEnabled?: boolean;
 };
 
-const SETTLE_CURVE = cssCurve(Easing.out(Easing.cubic));
+const SETTLE_CURVE = cssCurve(easeOutCubic);
 
 /**
  * The panel and the scrim moved by writing their styles: a drag follows the
