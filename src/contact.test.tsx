@@ -5,7 +5,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ContactPage } from './contact';
-import { Icon } from './icons';
 import { supportMailAddress, supportPhoneNumber, whatsappPhoneNumber } from './settings';
 
 const asWritten = { normalizer: (text: string) => text };
@@ -110,7 +109,10 @@ it('lays out the card: heading, a gap of 20, then the rows ten apart', async () 
   const card = hostParentOf(screen.getByText('Contact Us'));
   const sequence = card.children.map((child) => {
     const node = child as ReactTestInstance;
-    const [icon] = node.findAllByType(Icon);
+    // The icon, by its props: a memoised component is found by them, not by its type.
+    const [icon] = node.findAll(
+      (candidate) => candidate.props.name !== undefined && candidate.props.size !== undefined,
+    );
     // A row's own text comes after its icon's glyph.
     const texts = node.findAll(isHostText);
     if (texts.length === 0) return node.props.style.height;

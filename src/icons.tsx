@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { ICON_FONT_FAMILY } from './icon_font';
@@ -8,8 +9,11 @@ export type IconName = keyof typeof glyphMap;
 
 type IconProps = { name: IconName; size: number; color: string };
 
-/** A MaterialIcons glyph, from a cut of the font holding only the glyphs we draw. */
-export function Icon({ name, size, color }: IconProps) {
+/**
+ * A MaterialIcons glyph, from a cut of the font holding only the glyphs we
+ * draw; rendered again only when its glyph, size or colour changes.
+ */
+export const Icon = memo(function Icon({ name, size, color }: IconProps) {
   return (
     <Text
       selectable={false}
@@ -19,7 +23,7 @@ export function Icon({ name, size, color }: IconProps) {
       {String.fromCodePoint(glyphMap[name])}
     </Text>
   );
-}
+});
 
 const styles = StyleSheet.create({
   glyph: { fontFamily: ICON_FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },

@@ -207,17 +207,29 @@ const PillTabButton = memo(function PillTabButton({
       >
         {/* As wide as the open slot and held to its growing edge, it rides out from behind the icon. */}
         <View style={[looks.slidingLabel, looks.fading, selected ? looks.opaque : looks.clear]}>
-          <Text
-            ref={(text) => holdText(index, text)}
-            style={looks.label}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-          >
-            {label}
-          </Text>
+          <TabLabel label={label} index={index} looks={looks} holdText={holdText} />
         </View>
       </View>
     </View>
+  );
+});
+
+/** A tab's label, the same however the tab's selection changes: a tap passes it by. */
+const TabLabel = memo(function TabLabel({
+  label,
+  index,
+  looks,
+  holdText,
+}: Pick<PillTabButtonProps, 'label' | 'index' | 'looks' | 'holdText'>) {
+  return (
+    <Text
+      ref={(text) => holdText(index, text)}
+      style={looks.label}
+      numberOfLines={1}
+      ellipsizeMode="tail"
+    >
+      {label}
+    </Text>
   );
 });
 
