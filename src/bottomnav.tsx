@@ -10,15 +10,15 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { AboutPage } from './about';
-import { easeInCubic } from './easing_curves';
 import { ContactPage } from './contact';
 import { Dashboard } from './dashboard';
+import { easeInCubic } from './easing_curves';
 import { idle } from './idle';
-import { outOfSight } from './out_of_sight';
 import { PillTabBar } from './pill_tab_bar';
 import type { PillTab, PillTabBarSettings } from './pill_tab_bar_contract';
 import { useDasboardcheck } from './provider/dashbordcheck';
-import { RouteShownContext, useRouteShown } from './routes';
+import { useRouteShown } from './routes';
+import { ShownBox } from './shown_box';
 import { SideDrawer } from './side_drawer';
 import { createTabPagesStore, madePages, type TabPagesStore } from './tab_pages';
 import { colors, grey, shadows } from './theme';
@@ -84,13 +84,10 @@ const PageBox = memo(function PageBox({
   readonly hidden: boolean;
   readonly routeShown: boolean;
 }) {
-  const { style, ...outOfReach } = outOfSight(hidden);
   return (
-    <View style={[styles.page, style]} {...outOfReach}>
-      <RouteShownContext value={routeShown && !hidden}>
-        <TabPage index={index} />
-      </RouteShownContext>
-    </View>
+    <ShownBox hidden={hidden} shown={routeShown && !hidden} style={styles.page}>
+      <TabPage index={index} />
+    </ShownBox>
   );
 });
 

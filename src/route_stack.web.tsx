@@ -2,17 +2,16 @@ import { type ComponentType, memo, useCallback, useEffect, useMemo, useRef, useS
 import { StyleSheet, View } from 'react-native';
 
 import { idle } from './idle';
-import { outOfSight } from './out_of_sight';
 
 import {
   type Route,
   type RouteControls,
   RouteControlsContext,
   type RouteName,
-  RouteShownContext,
   type RouteStackComponent,
   useRoutes,
 } from './routes';
+import { ShownBox } from './shown_box';
 import { colors } from './theme';
 
 /**
@@ -102,13 +101,10 @@ const RouteBox = memo(function RouteBox({
   readonly Page: ComponentType;
   readonly shown: boolean;
 }) {
-  const { style, ...hidden } = outOfSight(!shown);
   return (
-    <View style={[styles.page, style]} {...hidden}>
-      <RouteShownContext value={shown}>
-        <RoutePage Page={Page} />
-      </RouteShownContext>
-    </View>
+    <ShownBox hidden={!shown} style={styles.page}>
+      <RoutePage Page={Page} />
+    </ShownBox>
   );
 });
 
