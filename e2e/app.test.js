@@ -367,6 +367,32 @@ describe('the web build', { timeout: SCENARIO_TIMEOUT_MS * 12 }, () => {
   });
 
   test(
+    'a pressed welcome button is shaded until it is let go, and no more once busy',
+    { timeout: SCENARIO_TIMEOUT_MS },
+    async () => {
+      const { page, log } = await launch(await freshProfile());
+      await waitForWelcome(page);
+      const signUp = page.getByRole('button', { name: 'Sign Up', exact: true });
+      const fill = () => signUp.evaluate((element) => getComputedStyle(element).backgroundColor);
+      const box = await signUp.boundingBox();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      assert.equal(await fill(), 'rgb(255, 255, 255)');
+      await page.mouse.down();
+      // Orange 50, the filled button's pressed fill.
+      assert.equal(await fill(), 'rgb(255, 243, 224)');
+      await page.mouse.up();
+      await page.locator('[role="button"][aria-busy="true"]').waitFor();
+      assert.equal(await signUp.getAttribute('aria-disabled'), 'true');
+      await page.mouse.down();
+      assert.equal(await fill(), 'rgb(255, 255, 255)', 'a busy button is not shaded');
+      await page.mouse.up();
+      await waitForMainFrame(page);
+      assert.deepEqual(log.lines, []);
+      assert.deepEqual(log.errors, []);
+    },
+  );
+
+  test(
     'a tap within the lock-out after a tab tap is dropped',
     { timeout: SCENARIO_TIMEOUT_MS },
     async () => {

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { PressBox } from './press_box';
 import { colors, orange, type Scheme } from './theme';
 import { touchSlop } from './touch_area';
 import { TouchSlop } from './touch_slop';
@@ -17,19 +18,23 @@ const RIPPLE = { borderless: false } as const;
 const MARGIN = 8;
 const BORDER_WIDTH = 1;
 
+// A class, not an inline style, so that the web's press shade can cover it.
+const looks = StyleSheet.create({
+  filled: { backgroundColor: colors.white, borderColor: colors.transparent },
+  outlined: { backgroundColor: colors.transparent, borderColor: colors.white },
+});
+
 // Where no ripple is drawn, a press tints the box towards its label colour.
 const VARIANTS = {
   filled: {
-    fill: colors.white,
+    look: looks.filled,
     pressedFill: orange[50],
-    border: colors.transparent,
     label: (scheme: Scheme) => scheme.filledLabel,
     spinner: (scheme: Scheme) => scheme.filledSpinner,
   },
   outlined: {
-    fill: colors.transparent,
+    look: looks.outlined,
     pressedFill: 'rgba(255, 255, 255, 0.12)',
-    border: colors.white,
     label: () => colors.white,
     spinner: (scheme: Scheme) => scheme.outlinedSpinner,
   },
@@ -89,26 +94,20 @@ function ActionButton({ text, variant, busy, onTap, width, height, label }: Acti
     marginHorizontal: Math.max(MARGIN, slop.left) - slop.left,
   };
   // A browser's minimum font size can outgrow the box's height: the box grows with its label.
-  const box = {
-    width,
-    minHeight: height,
-    backgroundColor: variant.fill,
-    borderColor: variant.border,
-  };
+  const box = { width, minHeight: height };
   // Android draws its ripple; elsewhere a press shades the box. Never while busy.
-  const pressedShade = { backgroundColor: variant.pressedFill };
   const shadesPress = !busy && Platform.OS !== 'android';
   return (
     <View style={reach}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={text}
-        accessibilityState={{ busy, disabled: busy }}
-        disabled={busy}
+      <PressBox
+        role="button"
+        label={text}
+        busy={busy}
         onPress={busy ? undefined : () => onTap()}
-        android_ripple={busy ? undefined : RIPPLE}
+        shade={shadesPress ? variant.pressedFill : undefined}
+        ripple={busy ? undefined : RIPPLE}
         hitSlop={slop}
-        style={({ pressed }) => [styles.box, box, pressed && shadesPress && pressedShade]}
+        style={[styles.box, variant.look, box]}
       >
         <TouchSlop slop={slop} borderWidth={BORDER_WIDTH} />
         {/* Laid out also while busy, unseen, so the box keeps its size. */}
@@ -130,7 +129,7 @@ function ActionButton({ text, variant, busy, onTap, width, height, label }: Acti
             <ActivityIndicator size="large" color={variant.spinner(scheme)} />
           </View>
         )}
-      </Pressable>
+      </PressBox>
     </View>
   );
 }

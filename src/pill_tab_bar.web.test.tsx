@@ -8,6 +8,8 @@ import type { PillTab, PillTabBarSettings } from './pill_tab_bar_contract';
 import { PillTabBar } from './pill_tab_bar.web';
 
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn() }));
+// The web build takes the web press box.
+jest.mock('./press_box', () => jest.requireActual('./press_box.web'));
 
 const SETTINGS: PillTabBarSettings = {
   gap: 8,
@@ -78,9 +80,8 @@ it.each([0, 1])(
       // The label's own width, which the slot learns from it as it is laid out.
       expect(slot.width).toBe(open ? 'var(--pill-tab-slot)' : 0);
       expect(fading.map((style) => style.opacity)).toEqual(open ? [1, 1] : [0, 0]);
-      expect(screen.getByRole('tab', { name: label }).props.accessibilityState).toEqual({
-        selected: open,
-      });
+      // React Native Web reads the selected state from the aria prop only.
+      expect(screen.getByRole('tab', { name: label }).props['aria-selected']).toBe(open);
     });
   },
 );

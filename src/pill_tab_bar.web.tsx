@@ -1,17 +1,11 @@
 import { memo, useLayoutEffect, useMemo, useState } from 'react';
-import {
-  StyleSheet,
-  Text,
-  View,
-  type TextStyle,
-  type ViewProps,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import { cssCurve, elementOf, pressShade, type WebTransition } from './css_motion';
+import { cssCurve, elementOf, type WebTransition } from './css_motion';
 import { Icon } from './icons';
 import type { PillTabBarProps, PillTabBarSettings } from './pill_tab_bar_contract';
 import { useTabPress } from './pill_tab_bar_press';
+import { PressBox } from './press_box';
 import { labelRoom, MIN_TAB_GAP } from './pill_tab_bar_room';
 
 // The custom property that holds a slot's width, open: its label's natural
@@ -155,18 +149,9 @@ type PillTabButtonProps = {
   readonly onPress: (index: number) => void;
 };
 
-// What React Native Web's views take from the DOM, which React Native's types do not know.
-type WebTab = ViewProps & {
-  dataSet: Record<string, string>;
-  onClick: () => void;
-  onKeyDown: (event: { key: string; repeat: boolean; preventDefault: () => void }) => void;
-};
-
 /**
- * A tab is a focusable box, not a Pressable: the browser shades it while it
- * is pressed (`pressShade`), so pressing, hovering and focusing render
- * nothing; a click (a tap, the mouse) or Enter or Space on the focused tab
- * selects it. A tap changes two tabs: the others are not rendered again.
+ * A tab is a press box (`PressBox`): pressing, hovering and focusing it render
+ * nothing, and a tap changes two tabs: the others are not rendered again.
  */
 const PillTabButton = memo(function PillTabButton({
   label,
@@ -180,25 +165,15 @@ const PillTabButton = memo(function PillTabButton({
   onPress,
 }: PillTabButtonProps) {
   const iconColor = selected ? settings.activeIconColor : settings.iconColor;
-  const tab: WebTab = {
-    accessible: true,
-    accessibilityRole: 'tab',
-    accessibilityLabel: label,
-    accessibilityState: { selected },
-    focusable: true,
-    dataSet: pressShade(settings.highlightColor),
-    onClick: () => onPress(index),
-    onKeyDown: (event) => {
-      if (event.key !== 'Enter' && event.key !== ' ') return;
-      // Space would scroll the page.
-      event.preventDefault();
-      if (!event.repeat) onPress(index);
-    },
-    style: looks.tab,
-  };
   return (
-    // React Native Web reads the selected state from the aria prop only.
-    <View {...tab} aria-selected={selected}>
+    <PressBox
+      role="tab"
+      label={label}
+      selected={selected}
+      onPress={() => onPress(index)}
+      shade={settings.highlightColor}
+      style={looks.tab}
+    >
       <View style={[looks.pill, looks.fading, selected ? looks.opaque : looks.clear]} />
       <Icon name={icon} size={settings.iconSize} color={iconColor} />
       <View
@@ -210,7 +185,7 @@ const PillTabButton = memo(function PillTabButton({
           <TabLabel label={label} index={index} looks={looks} holdText={holdText} />
         </View>
       </View>
-    </View>
+    </PressBox>
   );
 });
 

@@ -4,8 +4,8 @@ import type { TouchSlopProps } from './touch_area';
 
 /**
  * Where a control's touch area reaches past its box. React Native Web has no
- * `hitSlop`: a transparent child of the Pressable reaches past its box
- * instead, and a tap on it is a tap on the Pressable.
+ * `hitSlop`: a transparent child of the press box reaches past its box
+ * instead, and a tap on it is a tap on the box.
  */
 export function TouchSlop({ slop, borderWidth }: TouchSlopProps) {
   if (slop.top + slop.bottom + slop.left + slop.right === 0) return null;
