@@ -28,24 +28,33 @@ export function elementOf(view: unknown): HTMLElement | null {
   return typeof HTMLElement !== 'undefined' && view instanceof HTMLElement ? view : null;
 }
 
-// The colours whose pressed shade has its rule in the document already.
-const shades = new Map<string, { pressShade: string }>();
+/** How a box looks while pressed, where no ripple is drawn. */
+export type PressedLook = { readonly backgroundColor?: string; readonly opacity?: number };
+
+// The looks whose rule is in the document already.
+const looks = new Map<string, { pressLook: string }>();
 
 /**
- * The data attribute that shades a box with `color` while it is pressed (CSS's
+ * The data attribute that gives a box `look` while it is pressed (CSS's
  * `:active`), with no render: its rule is written into the document once per
- * colour. A renderer without a document (the tests') takes the attribute alone.
+ * look. A renderer without a document (the tests') takes the attribute alone.
  */
-export function pressShade(color: string): { pressShade: string } {
-  let shade = shades.get(color);
-  if (shade === undefined) {
-    shade = { pressShade: String(shades.size) };
-    shades.set(color, shade);
+export function pressLook(look: PressedLook): { pressLook: string } {
+  const declarations = [
+    look.backgroundColor === undefined ? '' : `background-color:${look.backgroundColor}`,
+    look.opacity === undefined ? '' : `opacity:${look.opacity}`,
+  ]
+    .filter(Boolean)
+    .join(';');
+  let attribute = looks.get(declarations);
+  if (attribute === undefined) {
+    attribute = { pressLook: String(looks.size) };
+    looks.set(declarations, attribute);
     if (typeof document !== 'undefined') {
       const rule = document.createElement('style');
-      rule.textContent = `[data-press-shade="${shade.pressShade}"]:active{background-color:${color}}`;
+      rule.textContent = `[data-press-look="${attribute.pressLook}"]:active{${declarations}}`;
       document.head.appendChild(rule);
     }
   }
-  return shade;
+  return attribute;
 }

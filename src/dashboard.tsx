@@ -1,5 +1,5 @@
 import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useConnection } from './connectivity';
@@ -9,6 +9,7 @@ import { FailurePanel } from './failure_panel';
 import { useDashboardState } from './use_dashboard_state';
 import { FadingCircle } from './fading_circle';
 import { Icon, type IconName } from './icons';
+import { PressBox } from './press_box';
 import {
   ACTIVE_URL_KEY,
   getPreferences,
@@ -112,17 +113,17 @@ const TitleBar = memo(function TitleBar({
           Zarvento NG
         </Text>
         {ACTIONS.map(({ icon, label }) => (
-          <Pressable
+          <PressBox
             key={label}
+            role="button"
+            label={label}
             onPress={() => commandsRef.current?.[label]()}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            android_ripple={ACTION_RIPPLE}
+            ripple={ACTION_RIPPLE}
             hitSlop={ACTION_SLOP}
             style={styles.action}
           >
             <Icon name={icon} size={24} color={scheme.onTitleBar} />
-          </Pressable>
+          </PressBox>
         ))}
       </View>
     </View>

@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import {
   AccessibilityInfo,
   ActivityIndicator,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -10,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { PressBox } from './press_box';
 import { colors } from './theme';
 import { useScheme } from './use_more_contrast';
 import type { LoadFailure } from './web_view/contract';
@@ -57,25 +57,21 @@ export function FailurePanel({ failure, retrying, onTryAgain, pullToRefresh }: P
         {title}
       </Text>
       <Text style={styles.body}>{body}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Try again"
-        accessibilityState={{ busy: retrying, disabled: retrying }}
-        disabled={retrying}
-        onPress={onTryAgain}
-        android_ripple={RIPPLE}
-        style={({ pressed }) => [
-          styles.button,
-          { backgroundColor: scheme.actionButton },
-          pressed && !retrying && styles.pressed,
-        ]}
+      <PressBox
+        role="button"
+        label="Try again"
+        busy={retrying}
+        onPress={retrying ? undefined : onTryAgain}
+        ripple={RIPPLE}
+        pressed={PRESSED}
+        style={[styles.button, { backgroundColor: scheme.actionButton }]}
       >
         {retrying ? (
           <ActivityIndicator color={colors.white} />
         ) : (
           <Text style={styles.label}>Try again</Text>
         )}
-      </Pressable>
+      </PressBox>
     </View>
   );
 
@@ -99,6 +95,7 @@ export function FailurePanel({ failure, retrying, onTryAgain, pullToRefresh }: P
 }
 
 const RIPPLE = { color: 'rgba(255, 255, 255, 0.3)' };
+const PRESSED = { opacity: 0.85 };
 
 const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill, backgroundColor: colors.white },
@@ -121,6 +118,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { opacity: 0.85 },
   label: { color: colors.white, fontSize: 18, fontWeight: '700' },
 });

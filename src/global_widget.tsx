@@ -104,7 +104,7 @@ function ActionButton({ text, variant, busy, onTap, width, height, label }: Acti
         label={text}
         busy={busy}
         onPress={busy ? undefined : () => onTap()}
-        shade={shadesPress ? variant.pressedFill : undefined}
+        pressed={shadesPress ? { backgroundColor: variant.pressedFill } : undefined}
         ripple={busy ? undefined : RIPPLE}
         hitSlop={slop}
         style={[styles.box, variant.look, box]}

@@ -136,7 +136,7 @@ it('is a tab stop that Enter or Space selects, once however long it is held', as
 it('shares one press shade between its tabs (the browser draws it: the browser tests)', () => {
   showBar(0);
   const shade = screen.getByRole('tab', { name: 'About' }).props.dataSet;
-  expect(shade).toEqual({ pressShade: expect.any(String) });
+  expect(shade).toEqual({ pressLook: expect.any(String) });
   expect(screen.getByRole('tab', { name: 'Dashboard' }).props.dataSet).toBe(shade);
 });
 

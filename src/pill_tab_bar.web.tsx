@@ -171,7 +171,7 @@ const PillTabButton = memo(function PillTabButton({
       label={label}
       selected={selected}
       onPress={() => onPress(index)}
-      shade={settings.highlightColor}
+      pressed={{ backgroundColor: settings.highlightColor }}
       style={looks.tab}
     >
       <View style={[looks.pill, looks.fading, selected ? looks.opaque : looks.clear]} />

@@ -7,6 +7,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import type { PressedLook } from './css_motion';
+
 export type PressBoxProps = {
   readonly role: 'button' | 'tab';
   readonly label: string;
@@ -14,29 +16,28 @@ export type PressBoxProps = {
   readonly selected?: boolean;
   /** None: the box takes no taps, and says it is disabled. */
   readonly onPress?: () => void;
-  /** The box's fill while pressed, where no ripple is drawn. */
-  readonly shade?: string;
+  /** How the box looks while pressed, beside or in place of the ripple. */
+  readonly pressed?: PressedLook;
   readonly ripple?: PressableAndroidRippleConfig;
   readonly hitSlop?: Insets;
   readonly style: StyleProp<ViewStyle>;
-  readonly children: ReactNode;
+  readonly children?: ReactNode;
 };
 
-/** A box that takes taps: the phones' Pressable, shaded or rippled while pressed. */
+/** A box that takes taps: the phones' Pressable, with its ripple and its pressed look. */
 export function PressBox({
   role,
   label,
   busy,
   selected,
   onPress,
-  shade,
+  pressed,
   ripple,
   hitSlop,
   style,
   children,
 }: PressBoxProps) {
   const disabled = onPress === undefined;
-  const pressedFill = shade === undefined ? null : { backgroundColor: shade };
   return (
     <Pressable
       accessibilityRole={role}
@@ -46,7 +47,7 @@ export function PressBox({
       onPress={onPress}
       android_ripple={ripple}
       hitSlop={hitSlop}
-      style={({ pressed }) => [style, pressed && pressedFill]}
+      style={({ pressed: down }) => [style, down && pressed]}
     >
       {children}
     </Pressable>

@@ -7,7 +7,14 @@ const SHADE = 'rgba(255, 255, 255, 0.12)';
 
 function showBox(onPress: (() => void) | undefined, busy = false) {
   render(
-    <PressBox role="button" label="Login" busy={busy} onPress={onPress} shade={SHADE} style={{}}>
+    <PressBox
+      role="button"
+      label="Login"
+      busy={busy}
+      onPress={onPress}
+      pressed={{ backgroundColor: SHADE }}
+      style={{}}
+    >
       <Text>Login</Text>
     </PressBox>,
   );
@@ -22,7 +29,7 @@ it('is pressed by its click and by Enter or Space, shaded by the browser while p
   const box = showBox(onPress);
   expect(box.props.focusable).toBe(true);
   expect(box.props['aria-disabled']).toBe(false);
-  expect(box.props.dataSet).toEqual({ pressShade: expect.any(String) });
+  expect(box.props.dataSet).toEqual({ pressLook: expect.any(String) });
   fireEvent(box, 'click');
   keyDown(box, 'Tab');
   keyDown(box, 'Enter');

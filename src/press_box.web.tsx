@@ -1,6 +1,6 @@
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
-import { pressShade } from './css_motion';
+import { pressLook } from './css_motion';
 import type { PressBoxProps } from './press_box';
 
 // What React Native Web's views take from the DOM, which React Native's types do not know.
@@ -14,8 +14,8 @@ type WebBox = ViewProps & {
 };
 
 /**
- * A focusable box, not a Pressable: the browser shades it while it is pressed
- * (`pressShade`), so pressing, hovering and focusing render nothing, and a
+ * A focusable box, not a Pressable: the browser gives it its pressed look
+ * (`pressLook`), so pressing, hovering and focusing render nothing, and a
  * tap's handler runs from its click alone. A click (a tap, the mouse) or Enter
  * or Space on the focused box presses it. The touch area's reach is a child's
  * (`TouchSlop`): the web has no `hitSlop`.
@@ -26,7 +26,7 @@ export function PressBox({
   busy,
   selected,
   onPress,
-  shade,
+  pressed,
   style,
   children,
 }: PressBoxProps) {
@@ -39,7 +39,7 @@ export function PressBox({
     'aria-disabled': !takesTaps,
     'aria-selected': selected,
     focusable: takesTaps,
-    dataSet: takesTaps && shade !== undefined ? pressShade(shade) : undefined,
+    dataSet: takesTaps && pressed !== undefined ? pressLook(pressed) : undefined,
     onClick: onPress,
     onKeyDown: takesTaps
       ? (event) => {

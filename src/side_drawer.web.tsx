@@ -1,9 +1,10 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { cssCurve, elementOf } from './css_motion';
 import { easeOutCubic } from './easing_curves';
 import { outOfReach, useEscapeKey } from './keyboard';
+import { PressBox } from './press_box';
 import {
   createDrawer,
   DRAWER_WIDTH,
@@ -110,12 +111,7 @@ export function SideDrawer({ children, edgeDragEnabled = true }: SideDrawerProps
       >
         {/* Only there while the scrim can be seen: a closed drawer leaves nothing to reach. */}
         {shown && (
-          <Pressable
-            style={styles.fill}
-            onPress={drawer.close}
-            accessibilityRole="button"
-            accessibilityLabel="Close menu"
-          />
+          <PressBox role="button" label="Close menu" onPress={drawer.close} style={styles.fill} />
         )}
       </View>
       <View
