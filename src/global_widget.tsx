@@ -103,7 +103,7 @@ function ActionButton({ text, variant, busy, onTap, width, height, label }: Acti
         role="button"
         label={text}
         busy={busy}
-        onPress={busy ? undefined : () => onTap()}
+        onPress={busy ? undefined : onTap}
         pressed={shadesPress ? { backgroundColor: variant.pressedFill } : undefined}
         ripple={busy ? undefined : RIPPLE}
         hitSlop={slop}

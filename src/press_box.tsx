@@ -14,7 +14,7 @@ export type PressBoxProps = {
   readonly label: string;
   readonly busy?: boolean;
   readonly selected?: boolean;
-  /** None: the box takes no taps, and says it is disabled. */
+  /** Called with nothing. None: the box takes no taps, and says it is disabled. */
   readonly onPress?: () => void;
   /** How the box looks while pressed, beside or in place of the ripple. */
   readonly pressed?: PressedLook;
@@ -44,7 +44,7 @@ export function PressBox({
       accessibilityLabel={label}
       accessibilityState={{ busy, disabled, selected }}
       disabled={disabled}
-      onPress={onPress}
+      onPress={disabled ? undefined : () => onPress()}
       android_ripple={ripple}
       hitSlop={hitSlop}
       style={({ pressed: down }) => [style, down && pressed]}

@@ -40,7 +40,7 @@ export function PressBox({
     'aria-selected': selected,
     focusable: takesTaps,
     dataSet: takesTaps && pressed !== undefined ? pressLook(pressed) : undefined,
-    onClick: onPress,
+    onClick: takesTaps ? () => onPress() : undefined,
     onKeyDown: takesTaps
       ? (event) => {
           if (event.key !== 'Enter' && event.key !== ' ') return;
