@@ -112,6 +112,16 @@ const frameOnTop = (page) =>
     return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === frame;
   });
 
+/** The background colour the browser draws a box with now. */
+const fillOf = (locator) =>
+  locator.evaluate((element) => getComputedStyle(element).backgroundColor);
+
+/** The mouse moved over the middle of a box, no button down. */
+async function pointAt(page, locator) {
+  const box = await locator.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Two animation frames of the page: time for a state change to be drawn. */
 const nextFrames = (page) =>
   page.evaluate(
@@ -352,9 +362,8 @@ describe('the web build', { timeout: SCENARIO_TIMEOUT_MS * 12 }, () => {
   test('a pressed tab is shaded until it is let go', { timeout: SCENARIO_TIMEOUT_MS }, async () => {
     const { page, log } = await firstStartThrough('Login', 'press-shade-start');
     const support = tab(page, 'Support');
-    const shade = () => support.evaluate((element) => getComputedStyle(element).backgroundColor);
-    const box = await support.boundingBox();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const shade = () => fillOf(support);
+    await pointAt(page, support);
     assert.equal(await shade(), 'rgba(0, 0, 0, 0)');
     await page.mouse.down();
     // Grey 100, the bar's highlight colour.
@@ -373,9 +382,8 @@ describe('the web build', { timeout: SCENARIO_TIMEOUT_MS * 12 }, () => {
       const { page, log } = await launch(await freshProfile());
       await waitForWelcome(page);
       const signUp = page.getByRole('button', { name: 'Sign Up', exact: true });
-      const fill = () => signUp.evaluate((element) => getComputedStyle(element).backgroundColor);
-      const box = await signUp.boundingBox();
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      const fill = () => fillOf(signUp);
+      await pointAt(page, signUp);
       assert.equal(await fill(), 'rgb(255, 255, 255)');
       await page.mouse.down();
       // Orange 50, the filled button's pressed fill.
