@@ -2,7 +2,6 @@ import {
   memo,
   type ReactNode,
   useCallback,
-  useEffect,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -13,7 +12,6 @@ import { AboutPage } from './about';
 import { ContactPage } from './contact';
 import { Dashboard } from './dashboard';
 import { easeInCubic } from './easing_curves';
-import { idle } from './idle';
 import { PillTabBar } from './pill_tab_bar';
 import type { PillTab, PillTabBarSettings } from './pill_tab_bar_contract';
 import { useDasboardcheck } from './provider/dashbordcheck';
@@ -154,12 +152,6 @@ export function NavigationBar() {
       // eslint-disable-next-line no-console -- the chosen tab's index is the app's one log line
       console.log(index);
     },
-    [store],
-  );
-
-  // Support and About are made when the phone is idle after the first page has loaded.
-  useEffect(
-    () => idle.whenIdleAfterFirstPage(() => store.send({ type: 'firstPageIdle' })),
     [store],
   );
 

@@ -12,4 +12,4 @@ function whenIdle(callback: () => void): () => void {
 
 // The phones' web view loads its page beside the JavaScript thread, which
 // stays idle meanwhile; the frame cannot see the load itself.
-export const idle: Idle = { whenIdle, whenIdleAfterFirstPage: whenIdle };
+export const idle: Idle = { whenIdle, whenIdleAfterPageLoad: whenIdle };

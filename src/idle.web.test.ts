@@ -33,9 +33,9 @@ function load(target: object) {
 
 it('calls back once idle after a frame has loaded, and not for other loads', () => {
   const callback = jest.fn();
-  idle.whenIdleAfterFirstPage(callback);
+  idle.whenIdleAfterPageLoad(callback);
   load({});
-  jest.runAllTimers();
+  jest.advanceTimersByTime(1000);
   expect(callback).not.toHaveBeenCalled();
 
   load(new FakeFrame());
@@ -46,12 +46,25 @@ it('calls back once idle after a frame has loaded, and not for other loads', () 
   expect(callback).toHaveBeenCalledTimes(1);
 });
 
+it('gives up waiting for a page that has not loaded in 20 seconds, and calls back once', () => {
+  const callback = jest.fn();
+  idle.whenIdleAfterPageLoad(callback);
+  jest.advanceTimersByTime(19_999);
+  expect(callback).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(1);
+  jest.runAllTimers();
+  expect(callback).toHaveBeenCalledTimes(1);
+  load(new FakeFrame());
+  jest.runAllTimers();
+  expect(callback).toHaveBeenCalledTimes(1);
+});
+
 it.each([
   ['before the load', false],
   ['between the load and the idle moment', true],
 ])('calls nothing back when called off %s', (_, loadFirst) => {
   const callback = jest.fn();
-  const callOff = idle.whenIdleAfterFirstPage(callback);
+  const callOff = idle.whenIdleAfterPageLoad(callback);
   if (loadFirst) load(new FakeFrame());
   callOff();
   load(new FakeFrame());
@@ -64,7 +77,7 @@ it('waits for the frame after the load, the one that shows the page, before its 
   const nextFrame = () => frames.splice(0).forEach((frame) => frame(0));
   jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
   const callback = jest.fn();
-  const callOff = idle.whenIdleAfterFirstPage(callback);
+  const callOff = idle.whenIdleAfterPageLoad(callback);
   load(new FakeFrame());
   // Idle moments before that frame do not count.
   jest.runAllTimers();
@@ -75,7 +88,7 @@ it('waits for the frame after the load, the one that shows the page, before its 
   jest.runAllTimers();
   expect(callback).not.toHaveBeenCalled();
 
-  idle.whenIdleAfterFirstPage(callback);
+  idle.whenIdleAfterPageLoad(callback);
   load(new FakeFrame());
   nextFrame();
   expect(callback).not.toHaveBeenCalled();

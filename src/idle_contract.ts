@@ -3,8 +3,8 @@ export type Idle = {
   /** Calls back once, when the phone is idle; answers a function that calls it off. */
   whenIdle(callback: () => void): () => void;
   /**
-   * Calls back once, when the phone is idle after the first page the
-   * dashboard opens has loaded, as near as the platform lets the frame tell.
+   * Calls back once, when the phone is idle after the page the dashboard is
+   * opening has loaded, as near as the platform lets the frame tell.
    */
-  whenIdleAfterFirstPage(callback: () => void): () => void;
+  whenIdleAfterPageLoad(callback: () => void): () => void;
 };

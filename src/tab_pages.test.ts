@@ -1,4 +1,5 @@
 import {
+  awaitingPage,
   createTabPagesStore,
   FIRST_PAGES,
   madePages,
@@ -9,7 +10,7 @@ import {
 } from './tab_pages';
 
 const tap = (index: number): TabPagesEvent => ({ type: 'tap', index });
-const firstPageIdle: TabPagesEvent = { type: 'firstPageIdle' };
+const pageIdle: TabPagesEvent = { type: 'pageIdle' };
 const makeAhead: TabPagesEvent = { type: 'makeAhead' };
 const takeDown: TabPagesEvent = { type: 'takeDown' };
 
@@ -31,17 +32,17 @@ it.each<[string, TabPagesEvent[], ReturnType<typeof short>]>([
   ],
   [
     'both information pages made ahead, one idle moment each, then no more',
-    [firstPageIdle, makeAhead, makeAhead, makeAhead],
+    [pageIdle, makeAhead, makeAhead, makeAhead],
     { shown: '0:0', ready: ['1:1', '2:2'], leaving: [] },
   ],
   [
     'a tap shows the page made ahead and leaves the dashboard',
-    [firstPageIdle, makeAhead, makeAhead, tap(1)],
+    [pageIdle, makeAhead, makeAhead, tap(1)],
     { shown: '1:1', ready: ['2:2'], leaving: ['0:0'] },
   ],
   [
     'the page left is taken down when idle; the one missing is made anew',
-    [firstPageIdle, makeAhead, makeAhead, tap(1), tap(2), takeDown, makeAhead],
+    [pageIdle, makeAhead, makeAhead, tap(1), tap(2), takeDown, makeAhead],
     { shown: '2:2', ready: ['1:3'], leaving: [] },
   ],
   [
@@ -51,12 +52,27 @@ it.each<[string, TabPagesEvent[], ReturnType<typeof short>]>([
   ],
   [
     'a dashboard is made ahead once another page is on show, and shown at its tap',
-    [firstPageIdle, makeAhead, makeAhead, tap(1), makeAhead, tap(0)],
+    [pageIdle, makeAhead, makeAhead, tap(1), makeAhead, tap(0)],
     { shown: '0:3', ready: ['2:2'], leaving: ['0:0', '1:1'] },
   ],
   [
+    'a dashboard shown holds making ahead and taking down until its page has loaded',
+    [pageIdle, makeAhead, makeAhead, tap(1), makeAhead, tap(0), makeAhead, takeDown],
+    { shown: '0:3', ready: ['2:2'], leaving: ['0:0', '1:1'] },
+  ],
+  [
+    'then the page missing is made and those left are taken down',
+    [pageIdle, makeAhead, makeAhead, tap(1), makeAhead, tap(0), pageIdle, makeAhead, takeDown],
+    { shown: '0:3', ready: ['2:2', '1:4'], leaving: [] },
+  ],
+  [
+    'the pages left before the first page has loaded are taken down once another is on show',
+    [tap(1), takeDown],
+    { shown: '1:1', ready: [], leaving: [] },
+  ],
+  [
     'a dashboard tapped before one is made ahead is made at the tap',
-    [firstPageIdle, makeAhead, makeAhead, tap(1), tap(0)],
+    [pageIdle, makeAhead, makeAhead, tap(1), tap(0)],
     { shown: '0:3', ready: ['2:2'], leaving: ['0:0', '1:1'] },
   ],
   [
@@ -75,23 +91,34 @@ it.each<[string, TabPagesEvent[], ReturnType<typeof short>]>([
 
 describe('what changes', () => {
   it('answers a new object for a tap on the tab on show, and the same one where nothing happens', () => {
-    const ready = run([firstPageIdle, makeAhead, makeAhead]);
+    const ready = run([pageIdle, makeAhead, makeAhead]);
     expect(stepPages(ready, tap(0))).not.toBe(ready);
     expect(stepPages(ready, tap(0))).toEqual(ready);
-    for (const event of [makeAhead, takeDown, firstPageIdle]) {
+    for (const event of [makeAhead, takeDown, pageIdle]) {
       expect(stepPages(ready, event)).toBe(ready);
     }
   });
 
+  it('waits for a page while the first one or the dashboard on show is loading', () => {
+    expect(awaitingPage(FIRST_PAGES)).toBe(true);
+    // The dashboard left before its load: making ahead still waits for a page.
+    expect(awaitingPage(run([tap(1)]))).toBe(true);
+    expect(awaitingPage(run([pageIdle]))).toBe(false);
+    expect(awaitingPage(run([pageIdle, tap(1)]))).toBe(false);
+    expect(awaitingPage(run([pageIdle, tap(1), tap(0)]))).toBe(true);
+    // The dashboard on show tapped again starts no page.
+    expect(awaitingPage(run([pageIdle, tap(0)]))).toBe(false);
+  });
+
   it('names the next page to make ahead only once making ahead has begun', () => {
     expect(missingPage(FIRST_PAGES)).toBeUndefined();
-    expect(missingPage(run([firstPageIdle]))).toBe(1);
-    expect(missingPage(run([firstPageIdle, tap(1)]))).toBe(2);
-    expect(missingPage(run([firstPageIdle, makeAhead, makeAhead]))).toBeUndefined();
+    expect(missingPage(run([pageIdle]))).toBe(1);
+    expect(missingPage(run([pageIdle, tap(1)]))).toBe(2);
+    expect(missingPage(run([pageIdle, makeAhead, makeAhead]))).toBeUndefined();
   });
 
   it('lists the pages in the order they were made, whichever is on show', () => {
-    const pages = run([firstPageIdle, tap(2), makeAhead, tap(1)]);
+    const pages = run([pageIdle, tap(2), makeAhead, tap(1)]);
     expect(madePages(pages).map((page) => page.key)).toEqual([0, 1, 2]);
     expect(pages.shown.key).toBe(2);
   });

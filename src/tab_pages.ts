@@ -14,6 +14,12 @@ export type TabPages = {
   readonly leaving: readonly MadePage[];
   /** Whether the first page has loaded, after which pages are made ahead. */
   readonly makingAhead: boolean;
+  /**
+   * Whether the dashboard on show is loading its page: its web view begins at
+   * its showing, and idle work (a page made ahead, one taken down) waits until
+   * the page has loaded, so as not to hold it back.
+   */
+  readonly pageLoading: boolean;
   /** How many pages have been made: the last one's key. */
   readonly made: number;
 };
@@ -21,8 +27,8 @@ export type TabPages = {
 export type TabPagesEvent =
   /** An accepted tap on the tab of this index. */
   | { readonly type: 'tap'; readonly index: number }
-  /** The phone is idle after the first page loaded. */
-  | { readonly type: 'firstPageIdle' }
+  /** The phone is idle after the dashboard's page loaded. */
+  | { readonly type: 'pageIdle' }
   /** An idle moment for making the next page ahead. */
   | { readonly type: 'makeAhead' }
   /** An idle moment for taking the pages left down. */
@@ -38,12 +44,13 @@ export const FIRST_PAGES: TabPages = {
   ready: [],
   leaving: [],
   makingAhead: false,
+  pageLoading: true,
   made: 0,
 };
 
 /** The page to make ahead next, one at a time, if any is missing. */
 export function missingPage(pages: TabPages): number | undefined {
-  if (!pages.makingAhead) return undefined;
+  if (!pages.makingAhead || pages.pageLoading) return undefined;
   return MADE_AHEAD.find(
     (index) => index !== pages.shown.index && !pages.ready.some((page) => page.index === index),
   );
@@ -67,10 +74,14 @@ export function stepPages(pages: TabPages, event: TabPagesEvent): TabPages {
         ready: pages.ready.filter((page) => page !== shown),
         leaving: [...pages.leaving, pages.shown],
         made,
+        // A dashboard's page begins at its showing: no page left is shown again.
+        pageLoading: shown.index === 0,
       };
     }
-    case 'firstPageIdle':
-      return pages.makingAhead ? pages : { ...pages, makingAhead: true };
+    case 'pageIdle':
+      return pages.makingAhead && !pages.pageLoading
+        ? pages
+        : { ...pages, makingAhead: true, pageLoading: false };
     case 'makeAhead': {
       const index = missingPage(pages);
       if (index === undefined) return pages;
@@ -78,8 +89,18 @@ export function stepPages(pages: TabPages, event: TabPagesEvent): TabPages {
       return { ...pages, ready: [...pages.ready, { index, key: made }], made };
     }
     case 'takeDown':
-      return pages.leaving.length === 0 ? pages : { ...pages, leaving: [] };
+      return takingDown(pages) ? { ...pages, leaving: [] } : pages;
   }
+}
+
+/** Whether idle work waits for a page's load: the dashboard's on show, or the first one. */
+export function awaitingPage(pages: TabPages): boolean {
+  return pages.pageLoading || !pages.makingAhead;
+}
+
+/** Whether the pages left may be taken down now. */
+export function takingDown(pages: TabPages): boolean {
+  return pages.leaving.length > 0 && !pages.pageLoading;
 }
 
 /** Every page made, in the order they were made, so that no page's view moves when another is shown. */
