@@ -21,6 +21,7 @@ const path = require('node:path');
 const { after, before, describe, test } = require('node:test');
 
 const {
+  expectLines,
   exportAppForStandIn,
   launchChromium,
   loadTypeScriptModule,
@@ -405,7 +406,7 @@ describe('contrast', { timeout: SCENARIO_TIMEOUT_MS * 3 }, () => {
         assert.equal(await colourOf(heading), 'rgb(255, 255, 255)');
         await screenshot(page, 'contrast-default-support');
         assert.deepEqual(log.errors, []);
-        assert.deepEqual(log.lines, ['1']);
+        await expectLines(log, ['1']);
       } finally {
         await context.close();
       }
@@ -532,7 +533,7 @@ describe('the keyboard', { timeout: SCENARIO_TIMEOUT_MS * 2 }, () => {
           never: ['Close menu'],
         });
         assert.deepEqual(log.errors, []);
-        assert.deepEqual(log.lines, ['1']);
+        await expectLines(log, ['1']);
       } finally {
         release();
         await context.close();

@@ -8,6 +8,7 @@ const { after, before, describe, test } = require('node:test');
 
 const {
   ARTIFACTS,
+  expectLines,
   exportAppForStandIn,
   firstSeen,
   launchChromium,
@@ -355,7 +356,7 @@ describe('the web build', { timeout: SCENARIO_TIMEOUT_MS * 12 }, () => {
       await screenshot(page, `tab-${shot}`);
     }
     await waitForPlatformPage(page, standIn.loginUrl);
-    assert.deepEqual(log.lines, ['1', '2', '0']);
+    await expectLines(log, ['1', '2', '0']);
     assert.deepEqual(log.errors, []);
   });
 
@@ -371,7 +372,7 @@ describe('the web build', { timeout: SCENARIO_TIMEOUT_MS * 12 }, () => {
     await page.mouse.up();
     await page.getByRole('tab', { name: 'Support', exact: true, selected: true }).waitFor();
     assert.equal(await shade(), 'rgba(0, 0, 0, 0)');
-    assert.deepEqual(log.lines, ['1']);
+    await expectLines(log, ['1']);
     assert.deepEqual(log.errors, []);
   });
 
@@ -416,11 +417,11 @@ describe('the web build', { timeout: SCENARIO_TIMEOUT_MS * 12 }, () => {
       // The About page may be made, out of sight, ahead of its tap: none is shown.
       const aboutShown = page.getByText('About us', { exact: true }).filter({ visible: true });
       assert.equal(await aboutShown.count(), 0);
-      assert.deepEqual(log.lines, ['1']);
+      await expectLines(log, ['1']);
 
       await tab(page, 'About').click();
       await page.getByText('About us', { exact: true }).waitFor();
-      assert.deepEqual(log.lines, ['1', '2']);
+      await expectLines(log, ['1', '2']);
       assert.deepEqual(log.errors, []);
     },
   );
@@ -457,7 +458,7 @@ describe('the web build', { timeout: SCENARIO_TIMEOUT_MS * 12 }, () => {
         standIn.requests.slice(since).map((r) => r.path),
         ['/signup/'],
       );
-      assert.deepEqual(log.lines, ['1', '0']);
+      await expectLines(log, ['1', '0']);
       assert.deepEqual(log.errors, []);
     },
   );
@@ -516,7 +517,7 @@ describe('the web build', { timeout: SCENARIO_TIMEOUT_MS * 12 }, () => {
       await page.getByRole('tab', { name: 'Support', exact: true, selected: true }).waitFor();
       await page.getByText('Contact Us', { exact: true }).waitFor();
       await screenshot(page, 'drawer-closed');
-      assert.deepEqual(log.lines, ['1']);
+      await expectLines(log, ['1']);
       assert.deepEqual(log.errors, []);
     },
   );

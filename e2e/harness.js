@@ -3,6 +3,7 @@
 // the web build against the stand-in, serving it, and opening the app in a
 // phone-sized page.
 const { execFile } = require('node:child_process');
+const assert = require('node:assert/strict');
 const fs = require('node:fs');
 const net = require('node:net');
 const os = require('node:os');
@@ -160,6 +161,18 @@ function recordConsole(page) {
     if (response.status() >= 400) failedRequests.push(`${response.status()} ${response.url()}`);
   });
   return { lines, errors, failedRequests };
+}
+
+/**
+ * Waits until the console has as many lines as `expected` (the app writes its
+ * tab index once the browser is idle after the tap), then checks them.
+ */
+async function expectLines(log, expected, timeoutMs = 3000) {
+  const until = Date.now() + timeoutMs;
+  while (log.lines.length < expected.length && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  assert.deepEqual(log.lines, expected);
 }
 
 /**
@@ -362,6 +375,7 @@ module.exports = {
   VIEWPORT,
   bridgeStub,
   exportAppForStandIn,
+  expectLines,
   exportProject,
   findChromium,
   firstSeen,

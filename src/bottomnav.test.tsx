@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { selectionAsync } from 'expo-haptics';
 import { Platform } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -86,6 +86,15 @@ it.each([
   expect(theDashboard().mounted).toBe(false);
   expect(logged()).toEqual([[index]]);
   expect(haptic).toHaveBeenCalledTimes(1);
+});
+
+it('writes the index once the phone is idle, after the tap has shown the page', async () => {
+  await showFrame();
+  act(() => fireEvent.press(tab('About')));
+  expect(screen.getByText('About us')).toBeOnTheScreen();
+  expect(logged()).toEqual([]);
+  act(() => jest.runOnlyPendingTimers());
+  expect(logged()).toEqual([[2]]);
 });
 
 it('logs 0 for Dashboard and opens a new dashboard after leaving and coming back', async () => {

@@ -1,10 +1,4 @@
-import {
-  memo,
-  type ReactNode,
-  useCallback,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, type ReactNode, useCallback, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
@@ -12,6 +6,7 @@ import { AboutPage } from './about';
 import { ContactPage } from './contact';
 import { Dashboard } from './dashboard';
 import { easeInCubic } from './easing_curves';
+import { idle } from './idle';
 import { PillTabBar } from './pill_tab_bar';
 import type { PillTab, PillTabBarSettings } from './pill_tab_bar_contract';
 import { useDasboardcheck } from './provider/dashbordcheck';
@@ -149,8 +144,10 @@ export function NavigationBar() {
   const onTabChange = useCallback(
     (index: number) => {
       store.send({ type: 'tap', index });
+      // Written once the phone is idle, after the frame that shows the page: with
+      // a debugger or DevTools listening, a console call costs more than the change.
       // eslint-disable-next-line no-console -- the chosen tab's index is the app's one log line
-      console.log(index);
+      idle.whenIdle(() => console.log(index));
     },
     [store],
   );
