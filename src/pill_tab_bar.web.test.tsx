@@ -8,8 +8,9 @@ import type { PillTab, PillTabBarSettings } from './pill_tab_bar_contract';
 import { PillTabBar } from './pill_tab_bar.web';
 
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn() }));
-// The web build takes the web press box.
+// The web build takes the web press box and haptic click.
 jest.mock('./press_box', () => jest.requireActual('./press_box.web'));
+jest.mock('./haptic_click', () => jest.requireActual('./haptic_click.web'));
 
 const SETTINGS: PillTabBarSettings = {
   gap: 8,
@@ -110,6 +111,9 @@ it('moves the selection at a tap, calls back once per accepted tap, and drops ta
   await act(() => jest.advanceTimersByTimeAsync(400));
   tap('About');
   expect(onTabChange.mock.calls).toEqual([[1], [1]]);
+  // Every tap's haptic click, the dropped one's too, each after the frame that shows the tap.
+  expect(selectionAsync).toHaveBeenCalledTimes(2);
+  await act(() => jest.advanceTimersByTimeAsync(50));
   expect(selectionAsync).toHaveBeenCalledTimes(3);
 });
 

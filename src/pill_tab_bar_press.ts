@@ -1,10 +1,7 @@
-import { selectionAsync } from 'expo-haptics';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { hapticClick } from './haptic_click';
 import type { PillTabBarSettings } from './pill_tab_bar_contract';
-
-// A haptic click is a nicety: a device without it simply gives none.
-const ignoreHapticFailure = () => undefined;
 
 /**
  * The tab bar's selection and its taps: the haptic click on every tap, the
@@ -37,7 +34,7 @@ export function useTabPress(
   const { haptic, durationMs } = settings;
   const press = useCallback(
     (index: number) => {
-      if (haptic) selectionAsync().catch(ignoreHapticFailure);
+      if (haptic) hapticClick();
       // Taps during the last change's animation are dropped, not queued.
       if (lockOut.current !== null) return;
       setSelected(index);
