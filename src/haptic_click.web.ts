@@ -1,14 +1,14 @@
 import { selectionAsync } from 'expo-haptics';
 
+import { idle } from './idle';
+
 /**
  * The selection click of a tap, where the browser can vibrate. Its vibrate()
- * is a synchronous call into the browser: made after the frame that shows the
- * tap's change, so that it does not hold that frame back.
+ * is a synchronous call into the browser: made once the page is idle, after
+ * the frame that shows the tap's change, so that it holds nothing back.
  */
 export function hapticClick(): void {
-  requestAnimationFrame(() => {
-    setTimeout(() => {
-      selectionAsync().catch(() => undefined);
-    }, 0);
+  idle.whenIdle(() => {
+    selectionAsync().catch(() => undefined);
   });
 }

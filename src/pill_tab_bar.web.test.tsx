@@ -111,7 +111,7 @@ it('moves the selection at a tap, calls back once per accepted tap, and drops ta
   await act(() => jest.advanceTimersByTimeAsync(400));
   tap('About');
   expect(onTabChange.mock.calls).toEqual([[1], [1]]);
-  // Every tap's haptic click, the dropped one's too, each after the frame that shows the tap.
+  // Every tap's haptic click, the dropped one's too, each once the page is idle after the tap.
   expect(selectionAsync).toHaveBeenCalledTimes(2);
   await act(() => jest.advanceTimersByTimeAsync(50));
   expect(selectionAsync).toHaveBeenCalledTimes(3);
