@@ -178,7 +178,8 @@ async function expectLines(log, expected, timeoutMs = 3000) {
 /**
  * In the page from the document's start (top frame only): window.__shown.when(thing)
  * answers the time, on the page's clock, at the end of the first animation frame
- * that shows `thing` (the task after that frame's rendering);
+ * that shows `thing` (the task after that frame's rendering, or the next frame's
+ * start, whichever runs first);
  * window.__shown.afterTap(thing, type) answers the ms from the next `type` event
  * to then. A thing is a text (a string or { text }), an element
  * ({ selector }), or { loadedPage: veil }: a frame whose page has loaded since the
@@ -239,11 +240,15 @@ function installShownWatcher() {
       watches.delete(watch);
       // The change is in the DOM; the next frame is the one that paints it. Its
       // animation-frame callbacks run before that frame's style, layout and
-      // paint; a message posted from one is handled in a task after them.
+      // paint; a message posted from one is handled in a task after them, or,
+      // while an animation keeps the browser drawing frame after frame, can
+      // wait behind those frames: the start of the frame after is then the
+      // first moment past that frame's paint. Whichever comes first counts.
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => watch.resolve(performance.now());
         channel.port2.postMessage(null);
+        requestAnimationFrame(() => watch.resolve(performance.now()));
       });
     }
   };
